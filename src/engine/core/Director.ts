@@ -1,0 +1,171 @@
+import { Emitter } from "../event/Emitter";
+import { TouchRouter } from "../input/TouchRouter";
+import { tweenManager } from "../tween/Tween";
+import type { Node } from "./Node";
+import type { Scene } from "./Scene";
+import { scheduler } from "./Scheduler";
+import { guard, runtime } from "./state";
+
+/** What draws the scene; the director calls it at the end of every frame. */
+export interface Renderer {
+  render(scene: Scene): void;
+}
+
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 812;
+
+/**
+ * Runs frames: next-frame callbacks, input, timers, start/update, tweens, lateUpdate, end-of-frame
+ * destruction, render. Browsers drive `tick` from requestAnimationFrame; tests from a virtual clock.
+ */
+export class Director extends Emitter {
+  static readonly EVENT_RESIZE = "resize";
+  static readonly EVENT_AFTER_UPDATE = "after-update";
+
+  readonly input = new TouchRouter();
+  renderer: Renderer | null = null;
+  /** Seconds of game time run so far. */
+  totalTime = 0;
+  private scene: Scene | null = null;
+  private nextFrameCallbacks: (() => void)[] = [];
+  private paused = false;
+  private visible = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+
+  get frame(): number {
+    return runtime.frame;
+  }
+
+  getScene(): Scene | null {
+    return this.scene;
+  }
+
+  /** Replaces the running scene; the old one is destroyed at the end of the next frame. */
+  runScene(scene: Scene): void {
+    const old = this.scene;
+    if (old === scene) return;
+    this.scene = scene;
+    this.input.clear();
+    if (old) {
+      old.__setSceneRoot(false);
+      old.destroy();
+    }
+    scene.setContentSize(this.visible.width, this.visible.height);
+    scene.__setSceneRoot(true);
+  }
+
+  /** Runs the callback at the start of the next frame. */
+  nextFrame(cb: () => void): void {
+    this.nextFrameCallbacks.push(cb);
+  }
+
+  /** The screen in design units: 375 wide, as tall as the display's aspect allows. */
+  get visibleSize(): { width: number; height: number } {
+    return { ...this.visible };
+  }
+  setVisibleSize(width: number, height: number): void {
+    if (width === this.visible.width && height === this.visible.height) return;
+    this.visible = { width, height };
+    this.scene?.setContentSize(width, height);
+    this.emit(Director.EVENT_RESIZE, width, height);
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+  resume(): void {
+    this.paused = false;
+  }
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  tick(dt: number): void {
+    if (this.paused) dt = 0;
+    runtime.frame++;
+    this.totalTime += dt;
+    const scene = this.scene;
+
+    const cbs = this.nextFrameCallbacks;
+    this.nextFrameCallbacks = [];
+    for (const cb of cbs) guard("next-frame callback", cb);
+
+    this.input.process(scene);
+    scheduler.update(dt);
+
+    for (const c of [...runtime.startPending]) {
+      if (c.__started || !c.enabledInHierarchy || c.__enableFrame >= runtime.frame) continue;
+      runtime.startPending.delete(c);
+      c.__started = true;
+      guard(`${c.name}.start`, () => c.start());
+    }
+    for (const c of [...runtime.enabled]) {
+      if (c.update && c.__started && c.enabledInHierarchy) guard(`${c.name}.update`, () => c.update!(dt));
+    }
+    tweenManager.update(dt);
+    for (const c of [...runtime.enabled]) {
+      if (c.lateUpdate && c.__started && c.enabledInHierarchy)
+        guard(`${c.name}.lateUpdate`, () => c.lateUpdate!(dt));
+    }
+    this.emit(Director.EVENT_AFTER_UPDATE);
+
+    this.flushDestroyed();
+
+    if (this.renderer && scene) guard("render", () => this.renderer!.render(scene));
+    else this.discardRenderState();
+  }
+
+  /** Ends what was destroyed this frame; hooks may destroy more, which ends in the same pass. */
+  flushDestroyed(): void {
+    for (let guardCount = 0; guardCount < 100; guardCount++) {
+      const comps = runtime.destroyedComponents.splice(0);
+      const nodes = runtime.destroyedNodes.splice(0);
+      if (!comps.length && !nodes.length) break;
+      for (const c of comps) {
+        c.__finalize();
+        c.node?.__removeComponent(c);
+      }
+      for (const n of nodes) n.__finalizeDestroy();
+    }
+  }
+
+  /** Without a renderer nobody reads the dirty lists; keep them from growing. */
+  private discardRenderState(): void {
+    for (const n of runtime.dirtyNodes) n.__renderFlags = 0;
+    runtime.dirtyNodes.length = 0;
+    runtime.detachedNodes.length = 0;
+  }
+
+  /** Tears everything down (tests). */
+  reset(): void {
+    if (this.scene) {
+      this.scene.__setSceneRoot(false);
+      this.scene.destroy();
+      this.flushDestroyed();
+    }
+    this.scene = null;
+    this.nextFrameCallbacks = [];
+    this.input.clear();
+    scheduler.clear();
+    tweenManager.clear();
+    runtime.enabled.clear();
+    runtime.startPending.clear();
+    runtime.destroyedNodes.length = 0;
+    runtime.destroyedComponents.length = 0;
+    this.discardRenderState();
+    this.renderer = null;
+    this.paused = false;
+    this.totalTime = 0;
+    runtime.frame = 0;
+    this.visible = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+    this.removeAllListeners();
+  }
+}
+
+export const director = new Director();
+
+/** A node by path from the running scene's root, e.g. find("Canvas/Popup"). */
+export function find(path: string, from?: Node | null): Node | null {
+  const root = from ?? director.getScene();
+  if (!root) return null;
+  return root.getChildByPath(path);
+}

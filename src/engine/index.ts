@@ -1,0 +1,29 @@
+export * from "./math";
+export { Event, EventPhase } from "./event/Event";
+export { Emitter, type Listener } from "./event/Emitter";
+export { Node } from "./core/Node";
+export { Component } from "./core/Component";
+export { Scene } from "./core/Scene";
+export { Canvas } from "./core/Canvas";
+export { director, Director, find, DESIGN_WIDTH, DESIGN_HEIGHT, type Renderer } from "./core/Director";
+export { registerComponent, componentClassByName, componentName, type ComponentClass } from "./core/registry";
+export { REPEAT_FOREVER, type TimerCallback } from "./core/Scheduler";
+export { Dirty, runtime } from "./core/state";
+export { instantiate } from "./core/instantiate";
+export { tween, Tween, actionRun, type TweenOpts } from "./tween/Tween";
+export { EASINGS, easingOf, type EasingFn } from "./tween/easing";
+export { EventTouch, Touch } from "./input/EventTouch";
+export { TouchRouter, type PointerKind } from "./input/TouchRouter";
+export * from "./assets/types";
+export {
+  resources,
+  Resources,
+  bundle,
+  loadBundle,
+  Bundle,
+  manifestFromFiles,
+  setBundleFailure,
+  type AssetBackend,
+  type ManifestEntry,
+  type PrefabSource,
+} from "./assets/resources";

@@ -1,0 +1,367 @@
+import { easingOf, type EasingFn } from "./easing";
+import { Node } from "../core/Node";
+import { guard } from "../core/state";
+
+export interface TweenOpts {
+  easing?: string | EasingFn;
+  /** Called after each step with the target and the eased progress. */
+  onUpdate?: (target: any, ratio: number) => void;
+}
+
+/** One step of a tween's timeline. Time is local to the action, in seconds. */
+abstract class Action {
+  abstract readonly duration: number;
+  /** Captures start values; called each time the action (re)starts. */
+  begin(_target: any): void {}
+  /** Moves to local time t (0..duration). */
+  abstract step(target: any, t: number): void;
+}
+
+type Props = Record<string, any>;
+
+function interpolate(a: any, b: any, r: number): any {
+  if (typeof a === "number" && typeof b === "number") return a + (b - a) * r;
+  if (a && typeof a === "object" && b && typeof b === "object") {
+    const out = Object.create(Object.getPrototypeOf(a));
+    for (const k of Object.keys(a))
+      out[k] = typeof a[k] === "number" && typeof b[k] === "number" ? a[k] + (b[k] - a[k]) * r : a[k];
+    return out;
+  }
+  return r >= 1 ? b : a;
+}
+
+function addValues(a: any, d: any): any {
+  if (typeof a === "number" && typeof d === "number") return a + d;
+  if (a && typeof a === "object" && d && typeof d === "object") {
+    const out = Object.create(Object.getPrototypeOf(a));
+    for (const k of Object.keys(a)) out[k] = typeof d[k] === "number" ? a[k] + d[k] : a[k];
+    return out;
+  }
+  return a;
+}
+
+function readValue(target: any, key: string): any {
+  const v = target[key];
+  if (v && typeof v === "object") {
+    // Take a snapshot: engine getters may hand out live objects.
+    const c = Object.create(Object.getPrototypeOf(v));
+    Object.assign(c, v);
+    return c;
+  }
+  return v;
+}
+
+class PropAction extends Action {
+  private from: Props = {};
+  private to: Props = {};
+  private ease: EasingFn;
+  constructor(
+    readonly duration: number,
+    private props: Props,
+    private relative: boolean,
+    private opts: TweenOpts,
+  ) {
+    super();
+    this.ease = easingOf(opts.easing);
+  }
+  begin(target: any): void {
+    this.from = {};
+    this.to = {};
+    for (const k of Object.keys(this.props)) {
+      const start = readValue(target, k);
+      this.from[k] = start;
+      this.to[k] = this.relative ? addValues(start, this.props[k]) : this.props[k];
+    }
+  }
+  step(target: any, t: number): void {
+    const r = this.duration > 0 ? this.ease(Math.min(1, Math.max(0, t / this.duration))) : 1;
+    for (const k of Object.keys(this.to))
+      target[k] = t >= this.duration ? this.to[k] : interpolate(this.from[k], this.to[k], r);
+    this.opts.onUpdate?.(target, r);
+  }
+}
+
+class SetAction extends Action {
+  readonly duration = 0;
+  constructor(private props: Props) {
+    super();
+  }
+  step(target: any): void {
+    for (const k of Object.keys(this.props)) target[k] = this.props[k];
+  }
+}
+
+class DelayAction extends Action {
+  constructor(readonly duration: number) {
+    super();
+  }
+  step(): void {}
+}
+
+class CallAction extends Action {
+  readonly duration = 0;
+  constructor(private fn: (target: any) => void) {
+    super();
+  }
+  step(target: any): void {
+    guard("tween call", () => this.fn(target));
+  }
+}
+
+/** Runs its children one after another, carrying left-over time into the next. */
+class SequenceAction extends Action {
+  readonly duration: number;
+  private index = 0;
+  private offset = 0;
+  constructor(readonly list: Action[]) {
+    super();
+    this.duration = list.reduce((s, a) => s + a.duration, 0);
+  }
+  begin(target: any): void {
+    this.index = 0;
+    this.offset = 0;
+    if (this.list.length) this.list[0].begin(target);
+  }
+  step(target: any, t: number): void {
+    while (this.index < this.list.length) {
+      const a = this.list[this.index];
+      const local = t - this.offset;
+      if (local < a.duration) {
+        a.step(target, Math.max(0, local));
+        return;
+      }
+      a.step(target, a.duration);
+      this.offset += a.duration;
+      this.index++;
+      if (this.index < this.list.length) this.list[this.index].begin(target);
+    }
+  }
+}
+
+class ParallelAction extends Action {
+  readonly duration: number;
+  constructor(readonly list: Action[]) {
+    super();
+    this.duration = list.reduce((m, a) => Math.max(m, a.duration), 0);
+  }
+  begin(target: any): void {
+    for (const a of this.list) a.begin(target);
+  }
+  step(target: any, t: number): void {
+    for (const a of this.list) a.step(target, Math.min(t, a.duration));
+  }
+}
+
+class RepeatAction extends Action {
+  readonly duration: number;
+  private round = 0;
+  constructor(
+    private inner: Action,
+    private times: number,
+  ) {
+    super();
+    this.duration = times === Infinity ? Infinity : inner.duration * times;
+  }
+  begin(target: any): void {
+    this.round = 0;
+    this.inner.begin(target);
+  }
+  step(target: any, t: number): void {
+    const d = this.inner.duration;
+    if (d <= 0) {
+      // An instantaneous body repeats once per step at most, so endless repeats cannot hang the frame.
+      if (this.round < this.times) {
+        this.inner.step(target, 0);
+        this.round++;
+        if (this.round < this.times) this.inner.begin(target);
+      }
+      return;
+    }
+    while (this.round < this.times) {
+      const local = t - this.round * d;
+      if (local < d) {
+        this.inner.step(target, Math.max(0, local));
+        return;
+      }
+      this.inner.step(target, d);
+      this.round++;
+      if (this.round < this.times) this.inner.begin(target);
+    }
+  }
+}
+
+/** Target of a tween whose life decides the tween's: a node, or a component's node. */
+function ownerNode(target: any): Node | null {
+  if (target instanceof Node) return target;
+  if (target && target.node instanceof Node) return target.node;
+  return null;
+}
+
+class TweenManager {
+  running: Tween<any>[] = [];
+  add(t: Tween<any>): void {
+    if (!this.running.includes(t)) this.running.push(t);
+  }
+  remove(t: Tween<any>): void {
+    const i = this.running.indexOf(t);
+    if (i >= 0) this.running.splice(i, 1);
+  }
+  update(dt: number): void {
+    for (const t of this.running.slice()) t.__advance(dt);
+  }
+  stopAllByTarget(target: unknown): void {
+    for (const t of this.running.slice()) if (t.target === target) t.stop();
+  }
+  clear(): void {
+    for (const t of this.running.slice()) t.stop();
+    this.running = [];
+  }
+}
+
+export const tweenManager = new TweenManager();
+
+/**
+ * A chain of timed steps on a target: `tween(node).to(0.2, { scale: 1.1 }, { easing: "sineOut" }).call(f).start()`.
+ * Tweens of a node pause while it is inactive and stop when it is destroyed.
+ */
+export class Tween<T extends object = any> {
+  private actions: Action[] = [];
+  private root: Action | null = null;
+  private elapsed = 0;
+  private started = false;
+  private done = false;
+  private waiters: (() => void)[] = [];
+
+  constructor(readonly target: T) {}
+
+  to(duration: number, props: Partial<Record<keyof T, any>> | Props, opts: TweenOpts = {}): this {
+    this.actions.push(new PropAction(Math.max(0, duration), props as Props, false, opts));
+    return this;
+  }
+  by(duration: number, props: Partial<Record<keyof T, any>> | Props, opts: TweenOpts = {}): this {
+    this.actions.push(new PropAction(Math.max(0, duration), props as Props, true, opts));
+    return this;
+  }
+  set(props: Partial<Record<keyof T, any>> | Props): this {
+    this.actions.push(new SetAction(props as Props));
+    return this;
+  }
+  delay(duration: number): this {
+    this.actions.push(new DelayAction(Math.max(0, duration)));
+    return this;
+  }
+  call(fn: (target: T) => void): this {
+    this.actions.push(new CallAction(fn));
+    return this;
+  }
+  /** Appends the given tweens' steps, one after another (their own targets are ignored). */
+  sequence(...tweens: Tween<any>[]): this {
+    this.actions.push(new SequenceAction(tweens.map((t) => t.build())));
+    return this;
+  }
+  /** Appends the given tweens' steps, all at once. */
+  parallel(...tweens: Tween<any>[]): this {
+    this.actions.push(new ParallelAction(tweens.map((t) => t.build())));
+    return this;
+  }
+  then(other: Tween<any>): this {
+    this.actions.push(other.build());
+    return this;
+  }
+  /** Repeats the given tween, or else the last step, `times` times in all. */
+  repeat(times: number, tween?: Tween<any>): this {
+    const inner = tween ? tween.build() : this.actions.pop();
+    if (inner) this.actions.push(new RepeatAction(inner, Math.max(0, Math.floor(times))));
+    return this;
+  }
+  repeatForever(tween?: Tween<any>): this {
+    const inner = tween ? tween.build() : this.actions.pop();
+    if (inner) this.actions.push(new RepeatAction(inner, Infinity));
+    return this;
+  }
+
+  /** @internal */
+  build(): Action {
+    return new SequenceAction(this.actions.slice());
+  }
+
+  get duration(): number {
+    return this.actions.reduce((s, a) => s + a.duration, 0);
+  }
+  get isRunning(): boolean {
+    return this.started && !this.done;
+  }
+
+  start(): this {
+    if (this.started && !this.done) return this;
+    this.root = this.build();
+    this.elapsed = 0;
+    this.started = true;
+    this.done = false;
+    this.root.begin(this.target);
+    tweenManager.add(this);
+    return this;
+  }
+
+  stop(): this {
+    tweenManager.remove(this);
+    if (this.started && !this.done) this.finish();
+    return this;
+  }
+
+  /** Resolves when the tween ends, by completion or by being stopped. */
+  promise(): Promise<void> {
+    if (this.started && this.done) return Promise.resolve();
+    return new Promise((r) => this.waiters.push(r));
+  }
+
+  clone(target?: T): Tween<T> {
+    const t = new Tween<T>(target ?? this.target);
+    t.actions = this.actions.slice();
+    return t;
+  }
+
+  /** @internal */
+  __advance(dt: number): void {
+    if (this.done || !this.root) return;
+    const owner = ownerNode(this.target);
+    if (owner) {
+      if (!owner.isValid) {
+        this.stop();
+        return;
+      }
+      if (!owner.activeInHierarchy) return;
+    }
+    this.elapsed += dt;
+    guard("tween", () => this.root!.step(this.target, Math.min(this.elapsed, this.root!.duration)));
+    if (this.elapsed >= this.root.duration) {
+      tweenManager.remove(this);
+      this.finish();
+    }
+  }
+
+  private finish(): void {
+    this.done = true;
+    const w = this.waiters;
+    this.waiters = [];
+    for (const r of w) r();
+  }
+
+  static stopAllByTarget(target: unknown): void {
+    tweenManager.stopAllByTarget(target);
+  }
+  static stopAll(): void {
+    tweenManager.clear();
+  }
+}
+
+export function tween<T extends object>(target: T): Tween<T> {
+  return new Tween(target);
+}
+
+/** Starts the tween and resolves when it has ended. */
+export function actionRun(t: Tween<any>): Promise<void> {
+  const p = t.promise();
+  t.start();
+  return p;
+}

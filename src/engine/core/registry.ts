@@ -25,7 +25,7 @@ export function componentClassByName(name: string): ComponentClass | undefined {
 }
 
 /** The registered name of a class, or of its nearest registered ancestor. */
-export function componentName(cls: Function): string {
+export function componentName(cls: abstract new (...args: never[]) => unknown): string {
   let c: any = cls;
   while (c && c !== Object) {
     const n = nameOf.get(c);

@@ -29,7 +29,7 @@ export class Component {
   onDestroy(): void {}
 
   get name(): string {
-    return componentName(this.constructor);
+    return componentName(this.constructor as new () => Component);
   }
 
   get isValid(): boolean {

@@ -1,0 +1,88 @@
+/**
+ * Shared constant tables of the game. Each section belongs to the feature that names it; add a
+ * section rather than editing another's.
+ */
+
+/** Scene node paths that every component finds its nodes by. */
+export const PATH = {
+  ROOT: "Canvas",
+  POPUP: "Canvas/Popup",
+  HOME: "Canvas/Home",
+  CONTROL: "Canvas/Control",
+  DRAG: "Canvas/Drag",
+  PET: "Canvas/Pet/Pet",
+  PET_MAIN: "Canvas/Pet",
+  USERINFO: "Canvas/Control/Info",
+  SKILLINFO: "Canvas/Control/SkillInfo",
+  MENU_BAG: "Canvas/Control/Menu/layout/menuList/bag",
+} as const;
+
+/** Elements that the host's guide points at, by the names the host asks with. */
+export const PATH_MASK = {
+  MENU_BAG: "Canvas/Control/Menu/layout/menuList/bag",
+  HOME_DOOR: "Canvas/Home/DecorateList/Wall/Door",
+  BAG_TAB_DECORATOR: "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup/Tab/2",
+  BAG_TAB_BOWL: "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup/cateScrollView/view/content/bowl",
+  BAG_PROPS_FIRST:
+    "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup/propsScrollView/view/content/PropsItem",
+  BAG_PROPS_MERGE_BTN:
+    "Canvas/Popup/PopupBase_SpecialPropsUsePopup/mainPopup/SpecialPropsUsePopup/content/comfirmBtn",
+  BAG_PROPS_USE_BTN: "Canvas/Popup/PopupBase_PropsUsePopup/mainPopup/PropsUsePopup/content/comfirmBtn",
+  BAG_PROPS_TAKE_BTN: "Canvas/Popup/PopupBase_CompositePopup/mainPopup/CompositePopup/content/comfirmBtn",
+} as const;
+
+export type PathMaskName = keyof typeof PATH_MASK;
+
+/** Popup prefab paths in the bundle "prefab". */
+export const PATH_POPUP = {
+  INFO_POPUP: "info/popup/InfoPopup",
+  BAG_POPUP: "bag/BagPopup",
+  PROPS_USE_POPUP: "bag/popup/PropsUsePopup",
+  SPECIAL_PROPS_USE_POPUP: "bag/popup/SpecialPropsUsePopup",
+  COMPOSITE_POPUP: "bag/popup/CompositePopup",
+  EDIT_INFO_POPUP: "info/popup/EditInfoPopup",
+  MARKET_POPUP: "market/MarketPopup",
+  SETTING_POPUP: "setting/SettingPopup",
+  LOGOUT_POPUP: "setting/LogoutPopup",
+  SKILL_LIST: "skill/popup/SkillInterList",
+  SKILL_POPUP: "skill/popup/SkillInterPopup",
+  SKILL_PIECES_POPUP: "skill/popup/SkillPiecesPopup",
+  COMFIRMBOX: "common/ComfirmBox",
+  QIMOLOADING: "common/Loading",
+  TEXTLOADING: "common/TextLoading",
+  IDENTITYCARD: "special/IdentityCard",
+  HOUSECARD: "special/HouseCard",
+} as const;
+
+/** Kinds of tracking events sent to the host. */
+export const EVENT_TRACK_TYPE = {
+  SHOW: "page_show",
+  CLICK: "button_click",
+} as const;
+
+/** Page-show tracking names. */
+export const TRACK_SHOW_TYPE = {
+  PAGE_PERSONAL: "personal_page",
+  PAGE_OTHER: "his_page",
+  BAG_THING: "pack_things_popup",
+  BAG_DECORATION: "pack_decoration_popup",
+  INFO_OTHER: "his_files_popup",
+} as const;
+
+/** Button-click tracking names. */
+export const TRACK_CLICK_TYPE = {
+  DOOR: "personal_page_door",
+  TASK: "personal_page_task",
+  BAG: "personal_page_pack",
+  QIMO: "personal_page_qimo",
+  GIFTS: "his_page_give_gifts",
+  BACK: "his_page_return",
+  INFO_OTHER: "his_profile",
+  ADD_FRIENDS: "his_files_add_friends",
+  BOARD_PERSONAL: "personal_message_board",
+  BOARD_OTHER: "his_message_board",
+} as const;
+
+/** Server environments the host may name; anything else counts as "testing". */
+export const ENVIRONMENTS = ["testing", "development", "production"] as const;
+export type Enviroment = (typeof ENVIRONMENTS)[number];

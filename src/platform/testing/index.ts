@@ -1,0 +1,15 @@
+export {
+  RecordingHostEntry,
+  type HostMessage,
+  type HostReply,
+  type RecordingHostOptions,
+} from "./RecordingHostEntry";
+export { RecordingClipboard } from "./RecordingClipboard";
+export {
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedResponse,
+  type ScriptedServer,
+} from "./scriptedServer";
+export { MemoryStore } from "../store";
+export { SilentAudioBackend } from "../audio/SilentAudioBackend";

@@ -93,7 +93,7 @@ export class UserInfo {
     if (incoming && typeof incoming === "object") {
       for (const key of MERGED_FIELDS) {
         const v = incoming[key];
-        if (v !== undefined && v !== null) merged[key] = v;
+        if (v !== undefined && v !== null) (merged as Record<string, unknown>)[key] = v;
       }
     }
     this.setValueAll(merged);

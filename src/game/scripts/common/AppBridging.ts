@@ -1,5 +1,5 @@
 import { platform } from "../../../platform";
-import { log } from "../../../platform/log";
+import { describeError } from "../../../platform/log";
 
 /** A message to the host; `content` is the value whose JSON text travels in the message. */
 export interface HostMessage {
@@ -161,7 +161,7 @@ export class AppBridging {
       answer = platform().host.call(text);
     } catch (err) {
       // the answer may carry the session, so only the message type goes to the log
-      log(`host call "${type}" failed: ${describe(err)}`);
+      platform().log(`host call "${type}" failed: ${describeError(err)}`);
       return undefined;
     }
     return this.readAnswer(answer);
@@ -190,8 +190,4 @@ export class AppBridging {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -1,7 +1,7 @@
 import { ENVIRONMENTS, type Enviroment } from "../../constants/Enums";
 import { platform } from "../../../platform";
 import type { HttpRequest } from "../../../platform/http";
-import { log } from "../../../platform/log";
+import { describeError } from "../../../platform/log";
 import { AppBridging } from "./AppBridging";
 import { USER_TOKEN_KEY } from "./Storage";
 import { Toast } from "./Toast";
@@ -174,7 +174,7 @@ export class Request {
         try {
           Request.filteErrorStatus(text, xhr.status);
         } catch (err) {
-          log(`status filter failed: ${err instanceof Error ? err.message : String(err)}`);
+          platform().log(`status filter failed: ${describeError(err)}`);
         }
         Request.complete(method, url, xhr, text, resolve, reject);
       };

@@ -37,11 +37,11 @@ function firstOf(answer: any): any {
   return list.length ? list[0] : null;
 }
 
-/** The profile's coins; the answer's `data` record carries them (the top level for older servers). */
+/** The profile's coins, when the answer has a number for them (at its top level, else in `data`). */
 function profileCoin(answer: any): number | undefined {
-  const data = answer && typeof answer.data === "object" && answer.data !== null ? answer.data : null;
-  const coin = data && "coin" in data ? data.coin : answer?.coin;
-  return typeof coin === "number" && Number.isFinite(coin) ? coin : undefined;
+  const isCoin = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+  if (isCoin(answer?.coin)) return answer.coin;
+  return isCoin(answer?.data?.coin) ? answer.data.coin : undefined;
 }
 
 /** The root controller: publishes the host's table, starts the music and runs the start-up. */

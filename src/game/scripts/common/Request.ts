@@ -2,6 +2,7 @@ import { ENVIRONMENTS, type Enviroment } from "../../constants/Enums";
 import { platform } from "../../../platform";
 import type { HttpRequest } from "../../../platform/http";
 import { describeError } from "../../../platform/log";
+import type { Envelope } from "../../services/records";
 import { AppBridging } from "./AppBridging";
 import { USER_TOKEN_KEY } from "./Storage";
 import { Toast } from "./Toast";
@@ -9,13 +10,8 @@ import { Toast } from "./Toast";
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
 export type Params = Record<string, unknown>;
 
-/** The server's answer envelope; lists come in `data`. */
-export interface ApiAnswer<T = unknown> {
-  status_code?: number;
-  code?: number;
-  msg?: string;
-  data?: T;
-}
+/** The server's answer envelope as the game reads it: any field may be missing. */
+export type ApiAnswer<T = unknown> = Partial<Envelope<T>>;
 
 /** What a successful login answers with: the body and the session id from the response header. */
 export interface LoginResult {

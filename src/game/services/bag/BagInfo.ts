@@ -1,10 +1,7 @@
 import { Request, pathParam, type ApiAnswer } from "../../scripts/common/Request";
-import type { MaterialItem, PropsItem } from "../records";
+import type { Category, PetInfo, MarketTabId, MaterialItem, PropsGroup, PropsItem } from "../records";
 
 export type { MaterialItem, PropsItem };
-
-/** 1 props, 2 decorations. */
-export type MarketTabId = number;
 
 /**
  * The player's props of one tab. The market passes `{ path_pet_id, market_tab_id: 2 }`, in that
@@ -12,7 +9,7 @@ export type MarketTabId = number;
  */
 export function getPropsList(
   params: { market_tab_id: MarketTabId } | { path_pet_id: string; market_tab_id: MarketTabId },
-): Promise<ApiAnswer<PropsItem[]>> {
+): Promise<ApiAnswer<PropsGroup[]>> {
   return Request.get("/api/arg/v1/u/props", params);
 }
 
@@ -22,7 +19,7 @@ export function postUseProps(
   pet_id: string,
   market_tab_id: MarketTabId,
   key_name: string,
-): Promise<ApiAnswer<any>> {
+): Promise<ApiAnswer<PetInfo>> {
   return Request.post(`/api/arg/v1/u/props/${pathParam(id)}/pets/${pathParam(pet_id)}`, {
     market_tab_id,
     action: 1,
@@ -30,7 +27,7 @@ export function postUseProps(
   });
 }
 
-export function getCategory(market_tab_id: MarketTabId): Promise<ApiAnswer<any[]>> {
+export function getCategory(market_tab_id: MarketTabId): Promise<ApiAnswer<Category[]>> {
   return Request.get("/api/arg/v1/category", { market_tab_id });
 }
 

@@ -1,5 +1,5 @@
 import { Request, pathParam, type ApiAnswer } from "../../scripts/common/Request";
-import type { PetInfo } from "../records";
+import type { Decorate, PetInfo, ProfileInfo } from "../records";
 
 export type { PetInfo };
 
@@ -26,7 +26,7 @@ export function editUserName(username: string): Promise<ApiAnswer<unknown>> {
 }
 
 /** The decorations placed in a room: the own room without a pet id, a visited one with it. */
-export function getPetEnvProps(pet_id?: string): Promise<ApiAnswer<any[]>> {
+export function getPetEnvProps(pet_id?: string): Promise<ApiAnswer<Decorate[]>> {
   return Request.get("/api/arg/v1/env_props", pet_id === undefined ? {} : { pet_id });
 }
 
@@ -36,10 +36,10 @@ export function deletePetEnvProps(id: number | string): Promise<true> {
 }
 
 /** The player's profile (its `coin` among others). */
-export function getUserInfo(): Promise<ApiAnswer<any> & { coin?: unknown }> {
+export function getUserInfo(): Promise<ApiAnswer<ProfileInfo> & Partial<ProfileInfo>> {
   return Request.get("/api/arg/v1/u/profile");
 }
 
-export function getPetCurProps(pet_id: string): Promise<ApiAnswer<any>> {
+export function getPetCurProps(pet_id: string): Promise<ApiAnswer<Decorate[]>> {
   return Request.get(`/api/arg/v1/pets/${pathParam(pet_id)}/using_props`);
 }

@@ -1,5 +1,5 @@
 import { Request, pathParam, type ApiAnswer } from "../../scripts/common/Request";
-import type { PetSkill } from "../records";
+import type { NewShards, PetInfo, PetSkill } from "../records";
 
 export type { PetSkill };
 
@@ -8,12 +8,12 @@ export function getPetSkillById(pet_id: string): Promise<ApiAnswer<PetSkill[]>> 
 }
 
 /** Uses skill `id`; answers with the changed pet record. */
-export function postUsePetSkill(pet_id: string, id: number): Promise<ApiAnswer<any>> {
+export function postUsePetSkill(pet_id: string, id: number): Promise<ApiAnswer<PetInfo>> {
   return Request.post(`/api/arg/v1/pets/${pathParam(pet_id)}/skills`, { id, action: "use" });
 }
 
 /** New picture-book pieces waiting to be handed out. */
-export function getPiecesList(): Promise<ApiAnswer<any[]>> {
+export function getPiecesList(): Promise<ApiAnswer<NewShards[]>> {
   return Request.get("/api/arg/v1/u/handbook/new_shards");
 }
 

@@ -1,0 +1,314 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Node } from "../../engine";
+import {
+  RecordingHostEntry,
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedResponse,
+  type ScriptedServer,
+} from "../../platform/testing";
+import { startGame, type Game } from "../testing";
+import { UserInfo } from "./store/UserInfo";
+
+const PET = {
+  id: 1,
+  pet_id: "p1",
+  is_default: true,
+  name: "qimo",
+  level: 3,
+  exp: 40,
+  coin: 10,
+  hp: 60,
+  next_level_exp: 100,
+};
+const ok = (data: unknown, extra: Record<string, unknown> = {}): ScriptedResponse => ({
+  body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", ...extra, data }),
+});
+
+type Route = (req: RecordedRequest) => ScriptedResponse | "drop" | Promise<ScriptedResponse | "drop">;
+let routes: Record<string, Route> = {};
+let server: ScriptedServer;
+let game: Game | null = null;
+
+beforeAll(async () => {
+  server = await startScriptedServer((req) => {
+    const key = `${req.method} ${req.url.split("?")[0]}`;
+    const route = routes[key];
+    return route ? route(req) : { status: 404, body: "" };
+  });
+});
+afterAll(() => server.close());
+afterEach(() => {
+  game?.stop();
+  game = null;
+  server.requests.length = 0;
+});
+
+/** A server with one pet (or the given list), a profile with coins and an area. */
+function serve(over: Partial<Record<string, Route>> = {}): void {
+  routes = {
+    "GET /api/arg/v1/u/pets": () => ok([PET]),
+    "POST /api/arg/v1/u/pets": () => ok({ pet_id: "p1" }),
+    "GET /api/arg/v1/u/profile": () => ok({ coin: 88 }, { coin: 88 }),
+    "GET /api/arg/v1/u/geofence/p1": () => ok([{ name: "北区" }]),
+    ...over,
+  } as Record<string, Route>;
+}
+
+function start(opts: { host?: RecordingHostEntry; store?: Record<string, string> } = {}): Game {
+  const host =
+    opts.host ?? new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
+  game = startGame({ apiBase: server.url, host, store: opts.store });
+  return game;
+}
+
+const requested = () => server.requests.map((r) => `${r.method} ${r.url}`);
+const hostTypes = (g: Game) => g.types().filter((t) => t !== "getHeaders");
+
+describe("start-up", () => {
+  it("loads the pet, makes the pet and controls live, then coins, area and the splash on the next frame", async () => {
+    serve();
+    const g = start();
+    expect(g.find("Canvas/Pet")!.active).toBe(false);
+    expect(g.find("Canvas/Control")!.active).toBe(false);
+    await g.until(() => hostTypes(g).includes("refreshCoin"), 120, "coins written");
+    await g.until(() => UserInfo.instance.area === "北区", 120, "area written");
+    expect(hostTypes(g)).not.toContain("hideSplash");
+    await g.nextFrame();
+    await g.nextFrame();
+    expect(requested()).toEqual([
+      "GET /api/arg/v1/u/pets?page=1&page_size=1",
+      "GET /api/arg/v1/u/profile",
+      "GET /api/arg/v1/u/geofence/p1",
+    ]);
+    expect(hostTypes(g)).toEqual(["getEnviroment", "refreshCoin", "hideSplash"]);
+    expect(g.messages().find((m) => m.type === "refreshCoin")!.content).toEqual({ coin: 88 });
+    expect(UserInfo.instance.pet_info).toEqual({ ...PET, coin: 88, area: "北区" });
+    expect(g.find("Canvas/Pet")!.active).toBe(true);
+    expect(g.find("Canvas/Control")!.active).toBe(true);
+    expect(g.find("Canvas/Home")!.children.map((c) => c.name)).toEqual(["DecorateList"]);
+    // the scene's prefabs arrive once their layers are live
+    for (const path of [
+      "Canvas/Pet/Pet",
+      "Canvas/Control/Info",
+      "Canvas/Control/SkillInfo",
+      "Canvas/Control/Menu/layout/menuList/bag",
+    ]) {
+      expect(g.find(path), path).not.toBeNull();
+    }
+    expect(g.errors).toEqual([]);
+  });
+
+  it("with no pet: adopts beside the first pass, runs a second pass, and places one room", async () => {
+    let pets: unknown[] = [];
+    let releaseAdoption!: () => void;
+    const adoptionHeld = new Promise<void>((r) => (releaseAdoption = r));
+    serve({
+      "GET /api/arg/v1/u/pets": () => ok(pets),
+      // the adoption answers only after the first pass has asked for the area, so a pass that
+      // waited for it would never get there
+      "POST /api/arg/v1/u/pets": async () => {
+        await adoptionHeld;
+        pets = [PET];
+        return ok({ pet_id: "p1" });
+      },
+      "GET /api/arg/v1/u/geofence/": () => {
+        releaseAdoption();
+        return ok([]);
+      },
+    });
+    const g = start();
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "first splash");
+    expect(requested().slice(0, 4)).toEqual([
+      "GET /api/arg/v1/u/pets?page=1&page_size=1",
+      "POST /api/arg/v1/u/pets",
+      "GET /api/arg/v1/u/profile",
+      "GET /api/arg/v1/u/geofence/",
+    ]);
+    await g.until(() => hostTypes(g).filter((t) => t === "hideSplash").length === 2, 240, "second splash");
+    expect(requested().filter((r) => r.startsWith("POST"))).toEqual(["POST /api/arg/v1/u/pets"]);
+    expect(UserInfo.instance.pet_id).toBe("p1");
+    expect(g.find("Canvas/Home")!.children.map((c) => c.name)).toEqual(["DecorateList"]);
+    expect(hostTypes(g)).not.toContain("kitInitFail");
+  });
+
+  it("the first pass stores no pet when the list is empty", async () => {
+    serve({
+      "GET /api/arg/v1/u/pets": () => ok([]),
+      "POST /api/arg/v1/u/pets": () => ({ status: 500, body: "" }),
+      "GET /api/arg/v1/u/geofence/": () => ok([]),
+    });
+    const g = start({ store: { qimo_app_petInfo: JSON.stringify(PET) } });
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    expect(UserInfo.instance.pet_info).toBeNull();
+    expect([UserInfo.instance.level, UserInfo.instance.coin, UserInfo.instance.pet_id]).toEqual([1, 0, ""]);
+    await g.advance(0.5);
+    expect(hostTypes(g).filter((t) => t === "hideSplash")).toHaveLength(1);
+  });
+
+  it("a failed pet list reports kitInitFail, goes on under the stored pet id and still hides the splash", async () => {
+    serve({
+      "GET /api/arg/v1/u/pets": () => ({ status: 500, statusText: "Server Error", body: "" }),
+      "GET /api/arg/v1/u/geofence/old": () => ok([{ name: "南区" }]),
+    });
+    const g = start({ store: { qimo_app_petInfo: JSON.stringify({ ...PET, pet_id: "old" }) } });
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    expect(hostTypes(g)).toEqual(["getEnviroment", "kitInitFail", "refreshCoin", "hideSplash"]);
+    expect(requested()).toContain("GET /api/arg/v1/u/geofence/old");
+    expect(UserInfo.instance.area).toBe("南区");
+    expect(g.find("Canvas/Pet")!.active).toBe(false);
+  });
+
+  it.each([
+    ["no coin", ok({})],
+    ["a coin that is not a number", ok({ coin: "12" }, { coin: "12" })],
+  ])("a profile with %s keeps the stored coins", async (_what, profile) => {
+    serve({
+      "GET /api/arg/v1/u/pets": () => ({ status: 500, body: "" }),
+      "GET /api/arg/v1/u/profile": () => profile,
+    });
+    const g = start({ store: { qimo_app_petInfo: JSON.stringify({ ...PET, coin: 50 }) } });
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    expect(UserInfo.instance.coin).toBe(50);
+    expect(
+      g
+        .messages()
+        .filter((m) => m.type === "refreshCoin")
+        .map((m) => m.content),
+    ).toEqual([{ coin: 50 }]);
+  });
+
+  it("a failed profile is logged, skips the area, and the splash still follows", async () => {
+    serve({ "GET /api/arg/v1/u/profile": () => ({ status: 503, statusText: "Unavailable", body: "" }) });
+    const g = start();
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    expect(requested()).not.toContain("GET /api/arg/v1/u/geofence/p1");
+    expect(g.platform.logLines.some((l) => l.includes("Unavailable"))).toBe(true);
+    expect(hostTypes(g)).toEqual(["getEnviroment", "hideSplash"]);
+  });
+});
+
+describe("host-callable table", () => {
+  it("holds the thirteen members; the ones other parts fill start empty", () => {
+    serve();
+    start();
+    const table = (globalThis as any).g_nativeEvent;
+    expect(Object.keys(table)).toEqual([
+      "handlePointTrigger",
+      "closeBagPopup",
+      "openBagPopupGuide",
+      "handleMenuBtnTip",
+      "closeBagPopupGuide",
+      "shouldUpdateInfo",
+      "showIDDialog",
+      "showHouseCard",
+      "stopMusic",
+      "handlGetRect",
+      "openDrag",
+      "closeDrag",
+      "handleGetEffect",
+    ]);
+    expect(typeof table.openDrag).not.toBe("function");
+    expect(typeof table.closeDrag).not.toBe("function");
+    expect(typeof table.handlGetRect).toBe("function");
+    expect((globalThis as any).g_vist_info?.constructor?.name).toBe("VisitCtrl");
+  });
+
+  it.each([
+    ["nothing stored", {}, true],
+    ["a stored false", { qimo_app_effectEnable: "false" }, false],
+    ["a stored true", { qimo_app_effectEnable: "true" }, true],
+  ])("handleGetEffect with %s reports %s", async (_what, store, state) => {
+    serve();
+    const g = start({ store });
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    g.host.clear();
+    (globalThis as any).g_nativeEvent.handleGetEffect();
+    expect(g.messages()).toEqual([{ type: "effectState", content: { state }, isNeedReturn: 0 }]);
+  });
+
+  it("shouldUpdateInfo merges the fetched pet with the profile's coins, quietly", async () => {
+    serve();
+    const g = start();
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    routes["GET /api/arg/v1/u/pets"] = () => ok([{ ...PET, exp: 0, level: 4, name: "ignored" }]);
+    routes["GET /api/arg/v1/u/profile"] = () => ok({ coin: 0 }, { coin: 0 });
+    g.host.clear();
+    (globalThis as any).g_nativeEvent.shouldUpdateInfo();
+    await g.until(() => UserInfo.instance.level === 4, 120, "merge");
+    expect(UserInfo.instance.pet_info).toEqual({ ...PET, exp: 0, level: 4, coin: 0, area: "北区" });
+    expect(hostTypes(g)).toEqual([]);
+  });
+});
+
+describe("guide rectangles", () => {
+  const BAG_TAB = "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup/Tab/2";
+
+  /** Builds the bag's tab node at a known place: its centre at (100, 600) on the 375 x 812 screen. */
+  function placeBagTab(g: Game): void {
+    let parent = g.find("Canvas/Popup")!;
+    for (const name of BAG_TAB.split("/").slice(2)) {
+      const n = new Node(name);
+      n.setContentSize(0, 0);
+      parent.addChild(n);
+      parent = n;
+    }
+    parent.setContentSize(80, 40);
+    // Canvas centre is (187.5, 406); the chain above the tab sits at the origin
+    parent.setPosition(100 - 187.5, 600 - 406);
+  }
+
+  it("reports a centred node's box from the canvas's top-left, as fractions, on the next frame", async () => {
+    serve();
+    const g = start();
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    placeBagTab(g);
+    g.host.clear();
+    (globalThis as any).g_nativeEvent.handlGetRect("BAG_TAB_DECORATOR");
+    expect(g.messages()).toEqual([]);
+    await g.nextFrame();
+    expect(g.messages()).toEqual([
+      {
+        type: "handlGetRect",
+        // the point one unit above the anchor is measured, as the host's guide expects
+        content: {
+          data: {
+            name: "BAG_TAB_DECORATOR",
+            x: (100 - 40) / 375,
+            y: (812 - 601 - 20) / 812,
+            width: 80 / 375,
+            height: 40 / 812,
+            is_success: true,
+          },
+        },
+        isNeedReturn: 0,
+      },
+    ]);
+  });
+
+  it.each([
+    ["a name the guide does not know", "NOT_A_NAME"],
+    ["an inherited object key", "toString"],
+    ["a bag element before the bag was opened", "BAG_TAB_DECORATOR"],
+  ])("replies with only the name and is_success false for %s", async (_what, name) => {
+    serve();
+    const g = start();
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    g.host.clear();
+    (globalThis as any).g_nativeEvent.handlGetRect(name);
+    await g.nextFrame();
+    expect(g.messages().map((m) => m.content)).toEqual([{ data: { name, is_success: false } }]);
+  });
+
+  it("a hidden element still has a rectangle", async () => {
+    serve();
+    const g = start();
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    placeBagTab(g);
+    g.find("Canvas/Popup/PopupBase_BagPopup")!.active = false;
+    g.host.clear();
+    (globalThis as any).g_nativeEvent.handlGetRect("BAG_TAB_DECORATOR");
+    await g.nextFrame();
+    expect((g.messages()[0].content as any).data.is_success).toBe(true);
+  });
+});

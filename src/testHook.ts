@@ -1,0 +1,62 @@
+import { Director, director, find, type Node } from "./engine";
+
+/** A node as browser tests see it: its flags and its box in the page's CSS pixels. */
+export interface HookedNode {
+  active: boolean;
+  activeInHierarchy: boolean;
+  rect: { x: number; y: number; width: number; height: number };
+}
+
+export interface QimoTestHook {
+  /** The node at a path from the scene root ("Canvas/Popup/..."), or null. */
+  find(path: string): HookedNode | null;
+  /** Frames the director has run. */
+  frame(): number;
+  /** The scene has started and run its first frame. */
+  ready: boolean;
+}
+
+type ToClient = (x: number, y: number) => { x: number; y: number };
+
+/** Whether the page asked for the hook (`?qimo_test_hook=1`). */
+export function wantsTestHook(search: string): boolean {
+  return new URLSearchParams(search).get("qimo_test_hook") === "1";
+}
+
+/** A node's world box (design units, y up) as a client rectangle (CSS pixels, y down). */
+export function clientRectOf(node: Node, toClient: ToClient): HookedNode["rect"] {
+  const box = node.getBoundingBoxToWorld();
+  const a = toClient(box.xMin, box.yMax);
+  const b = toClient(box.xMax, box.yMin);
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, width: Math.abs(b.x - a.x), height: Math.abs(b.y - a.y) };
+}
+
+/**
+ * Publishes `window.__qimoTest` for browser tests; `toClient` maps design units to the page's CSS
+ * pixels (the renderer's mapping). Test pages only: nothing else reads it.
+ */
+export function installTestHook(target: Record<string, unknown>, toClient: ToClient): QimoTestHook {
+  const hook: QimoTestHook = {
+    find(path) {
+      const node = find(path);
+      if (!node) return null;
+      return {
+        active: node.active,
+        activeInHierarchy: node.activeInHierarchy,
+        rect: clientRectOf(node, toClient),
+      };
+    },
+    frame: () => director.frame,
+    ready: false,
+  };
+  target.__qimoTest = hook;
+  const onFrame = () => {
+    if (!director.getScene()) return;
+    hook.ready = true;
+    director.off(Director.EVENT_AFTER_UPDATE, onFrame);
+  };
+  director.on(Director.EVENT_AFTER_UPDATE, onFrame);
+  return hook;
+}

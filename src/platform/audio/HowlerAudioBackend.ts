@@ -79,8 +79,10 @@ export class HowlerAudioBackend implements AudioBackend {
   playEffect(clip: AudioClip, loop: boolean): number {
     const id = this.nextId++;
     // An effect asked for while sound is locked or the page is hidden would burst out later, stale: drop it.
-    if (this.held || this.audioLocked()) return id;
+    if (this.held) return id;
+    // The first sound made creates howler's audio context, so look it up before asking if sound is locked.
     const voice: Voice = { howl: this.howlFor(clip.url), soundId: null, loop };
+    if (this.audioLocked()) return id;
     this.startVoice(voice, 1);
     if (voice.soundId !== null) this.effects.set(id, voice);
     return id;

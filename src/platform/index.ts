@@ -30,7 +30,7 @@ export { captureLog, describeError, log, type CapturedLog } from "./log";
 export { DEFAULT_HOST_SETTINGS, hostSettings } from "./settings";
 export { createBrowserStore, MemoryStore, type KeyValueStore } from "./store";
 
-export interface Clipboard {
+export interface PlatformClipboard {
   copyText(text: string): Promise<boolean>;
 }
 
@@ -40,7 +40,7 @@ export interface Platform {
   http: HttpFactory;
   host: HostEntry;
   audio: AudioBackend;
-  clipboard: Clipboard;
+  clipboard: PlatformClipboard;
   log: (line: string) => void;
 }
 

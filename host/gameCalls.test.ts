@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import { GAME_CALLS, callGame, callText } from "./gameCalls";
+import { gamePageUrl, injectBridge } from "./gameFrame";
+
+describe("calling into the game", () => {
+  it("runs a member as a method of its published object", () => {
+    const visits: string[] = [];
+    const g_vist_info = {
+      pets: visits,
+      handleVisit(this: { pets: string[] }, id: string) {
+        this.pets.push(id);
+        return "started";
+      },
+    };
+    expect(callGame({ g_vist_info }, GAME_CALLS.visit("p-2"))).toEqual({ ok: true, value: "started" });
+    expect(visits).toEqual(["p-2"]);
+  });
+
+  it.each([
+    ["no game", null, "游戏未载入"],
+    ["a handle not yet published", {}, "游戏尚未发布 g_nativeEvent"],
+    [
+      "an empty member (its feature has not loaded)",
+      { g_nativeEvent: { handlePointTrigger: null } },
+      "不是函数",
+    ],
+    [
+      "a member that throws",
+      {
+        g_nativeEvent: {
+          handlePointTrigger() {
+            throw new Error("boom");
+          },
+        },
+      },
+      "出错：boom",
+    ],
+  ])("reports %s instead of failing", (_n, win, reason) => {
+    const result = callGame(win as any, GAME_CALLS.pointTrigger("bag", true));
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.reason).toContain(reason);
+  });
+
+  it("passes the tip text only when there is one", () => {
+    expect(GAME_CALLS.menuTip("bag", true, "有新任务").args).toEqual(["bag", true, "有新任务"]);
+    expect(GAME_CALLS.menuTip("bag", false, "").args).toEqual(["bag", false]);
+    expect(callText(GAME_CALLS.menuTip("task", true, "快来"))).toBe(
+      'g_nativeEvent.handleMenuBtnTip("task", true, "快来")',
+    );
+  });
+});
+
+describe("loading the game page", () => {
+  it("puts the entry script first in the head, before the page's own scripts", () => {
+    const html =
+      '<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./a.js"></script></head></html>';
+    const out = injectBridge(html, "http://localhost:8787/game.html?qimo_test_hook=1");
+    const entry = out.indexOf("window.QimoBridge=parent.__hostBridgeFor(window)");
+    expect(entry).toBeGreaterThan(out.indexOf("<head>"));
+    expect(entry).toBeLessThan(out.indexOf('src="./a.js"'));
+    expect(out).toContain('<base href="http://localhost:8787/game.html?qimo_test_hook=1">');
+  });
+
+  it("makes a head when the page has none", () => {
+    expect(injectBridge("<html><body></body></html>", "http://h/g.html")).toMatch(
+      /^<html><head><base href="http:\/\/h\/g.html">/,
+    );
+  });
+
+  it("keeps an address with markup characters from breaking out of the script or the base tag", () => {
+    const out = injectBridge("<head></head>", 'http://h/g.html?a="><script>x</script>');
+    expect(out).not.toContain('"><script>x');
+    expect(out.match(/<\/script>/g)).toHaveLength(1);
+  });
+
+  it.each([
+    ["http://h:1/", "game.html", "http://h:1/game.html"],
+    ["http://h:1/?qimo_test_hook=1", "game.html", "http://h:1/game.html?qimo_test_hook=1"],
+    [
+      "http://h:1/sim/index.html?qimo_test_hook=1",
+      "fake.html?x=2",
+      "http://h:1/sim/fake.html?x=2&qimo_test_hook=1",
+    ],
+    ["http://h:1/", "http://evil.example/game.html", "http://h:1/game.html"],
+    ["http://h:1/", "//evil.example/game.html", "http://h:1/game.html"],
+  ])("from %s the page %s is %s", (sim, path, expected) => {
+    expect(gamePageUrl(sim, path)).toBe(expected);
+  });
+});

@@ -1,0 +1,91 @@
+// Loads the game page into an iframe the way a web view does: the app's entry object exists in the page's
+// window before any of the page's scripts run.
+
+/** What a web view publishes as window.QimoBridge. */
+export interface BridgeObject {
+  callNative(text: string): string;
+  os: "android" | "ios";
+}
+
+/** The parent window's hook the first script of the game page calls to get its entry. */
+export const BRIDGE_HOOK = "__hostBridgeFor";
+
+/**
+ * The game page's text with the app's start-of-document script put first: a base address so the page's
+ * relative paths still resolve, its own address back in the location bar, and the entry object.
+ */
+export function injectBridge(html: string, pageUrl: string): string {
+  const url = JSON.stringify(pageUrl).replace(/</g, "\\u003c");
+  const baseHref = pageUrl.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+  const prelude =
+    `<base href="${baseHref}">` +
+    `<script>try{history.replaceState(null,"",${url})}catch(e){}` +
+    `window.QimoBridge=parent.${BRIDGE_HOOK}(window);</script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) {
+    const at = head.index + head[0].length;
+    return html.slice(0, at) + prelude + html.slice(at);
+  }
+  const htmlTag = /<html(\s[^>]*)?>/i.exec(html);
+  if (htmlTag) {
+    const at = htmlTag.index + htmlTag[0].length;
+    return html.slice(0, at) + `<head>${prelude}</head>` + html.slice(at);
+  }
+  return prelude + html;
+}
+
+/**
+ * The game page's address: the page path resolved against the simulator's own address, kept on the same
+ * origin, with the simulator's test hook switch passed on.
+ */
+export function gamePageUrl(simulatorUrl: string, gamePath: string): string {
+  const here = new URL(simulatorUrl);
+  let page = new URL(gamePath, here);
+  if (page.origin !== here.origin) page = new URL("game.html", here);
+  if (here.searchParams.get("qimo_test_hook") === "1") page.searchParams.set("qimo_test_hook", "1");
+  return page.toString();
+}
+
+export class GameFrame {
+  private frame: HTMLIFrameElement | null = null;
+  private generation = 0;
+
+  constructor(private readonly container: HTMLElement) {}
+
+  get window(): Window | null {
+    return this.frame?.contentWindow ?? null;
+  }
+
+  get element(): HTMLIFrameElement | null {
+    return this.frame;
+  }
+
+  /** Replaces any running game with a fresh page; resolves when the page has been written. */
+  async mount(pageUrl: string): Promise<void> {
+    const generation = ++this.generation;
+    this.unmount(false);
+    const frame = document.createElement("iframe");
+    frame.className = "game-frame";
+    frame.title = "游戏";
+    frame.setAttribute("allow", "autoplay; clipboard-write");
+    this.container.appendChild(frame);
+    this.frame = frame;
+
+    const res = await fetch(pageUrl, { cache: "no-store" });
+    if (!res.ok) throw new Error(`游戏页面载入失败：HTTP ${res.status}`);
+    const html = await res.text();
+    if (generation !== this.generation || !frame.contentWindow) return;
+    const doc = frame.contentWindow.document;
+    doc.open();
+    doc.write(injectBridge(html, pageUrl));
+    doc.close();
+  }
+
+  unmount(bump = true): void {
+    if (bump) this.generation++;
+    if (this.frame) {
+      this.frame.remove();
+      this.frame = null;
+    }
+  }
+}

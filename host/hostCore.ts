@@ -303,6 +303,12 @@ export class HostCore {
     this.changed();
   }
 
+  /** The developer takes the splash away by hand (a game that never sends hideSplash). */
+  dismissSplash(): void {
+    this.state.splash = false;
+    this.changed();
+  }
+
   clearRects(): void {
     this.state.rects.clear();
     this.state.rectFailures.clear();

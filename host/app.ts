@@ -1,0 +1,237 @@
+import { GAME_CALLS, callGame, callText, type GameCall } from "./gameCalls";
+import { BRIDGE_HOOK, GameFrame, gamePageUrl, type BridgeObject } from "./gameFrame";
+import { DEFAULT_SETTINGS, GUIDE_NAMES, HostCore, type HostSettings } from "./hostCore";
+import { ENVIROMENTS, type Enviroment } from "./protocol";
+import { AccountApi, loadSession, saveSession, type KeyValue } from "./session";
+import { DevPanel } from "./ui/panel";
+import { PhoneView, type DemoPlayer } from "./ui/phone";
+
+const SETTINGS_KEY = "qimo_host_settings";
+
+export interface HostAppOptions {
+  /** Base address of the reference server's API ("" = this page's own origin). */
+  apiBase: string;
+  /** The game page, relative to the simulator's address. */
+  gamePath: string;
+  demoPlayers: DemoPlayer[];
+  store: KeyValue;
+}
+
+function loadSettings(store: KeyValue): HostSettings {
+  try {
+    const v = JSON.parse(store.getItem(SETTINGS_KEY) ?? "null") as Partial<HostSettings> | null;
+    if (v && typeof v === "object") {
+      return {
+        os: v.os === "ios" ? "ios" : "android",
+        enviroment: ENVIROMENTS.includes(v.enviroment as Enviroment)
+          ? (v.enviroment as Enviroment)
+          : DEFAULT_SETTINGS.enviroment,
+        version: typeof v.version === "string" && v.version ? v.version : DEFAULT_SETTINGS.version,
+      };
+    }
+  } catch {}
+  return { ...DEFAULT_SETTINGS };
+}
+
+function reasonOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The simulated native app: login, the game's web view, the app's chrome and the developer panel. */
+export class HostApp {
+  readonly core: HostCore;
+  private readonly api: AccountApi;
+  private readonly phone: PhoneView;
+  private readonly panel: DevPanel;
+  private readonly frame: GameFrame;
+  private loggingOut = false;
+
+  constructor(
+    private readonly mountPoint: HTMLElement,
+    private readonly options: HostAppOptions,
+  ) {
+    this.core = new HostCore({ settings: loadSettings(options.store) });
+    this.api = new AccountApi(options.apiBase);
+    this.phone = new PhoneView(
+      {
+        onLogin: (u, p) => void this.enter("login", u, p),
+        onRegister: (u, p) => void this.enter("register", u, p),
+        onTab: (i) => this.core.selectTab(i),
+        onCloseStandIn: (id) => this.core.closeStandIn(id),
+      },
+      options.demoPlayers,
+    );
+    this.panel = new DevPanel({
+      call: (c) => this.call(c),
+      visit: (petId) => this.visit(petId),
+      askRect: (name) => this.call(GAME_CALLS.getRect(name)),
+      askAllRects: () => GUIDE_NAMES.forEach((n) => this.call(GAME_CALLS.getRect(n))),
+      clearRects: () => this.core.clearRects(),
+      setDrawRects: (on) => {
+        this.phone.drawRects = on;
+        this.render();
+      },
+      changeSettings: (patch) => this.changeSettings(patch),
+      reloadGame: () => void this.loadGame(),
+      logout: () => void this.logout(),
+      refreshFriends: () => void this.refreshFriends(),
+      hideSplash: () => this.core.dismissSplash(),
+      clearLog: () => {
+        this.core.clearLog();
+        this.panel.setLog(this.core.log);
+      },
+    });
+    this.frame = new GameFrame(this.phone.gameArea);
+
+    this.core.on((e) => {
+      if (e.kind === "log") this.panel.appendLog(e.entry);
+      else if (e.kind === "change") this.render();
+      // the game is inside its own call into the app: leave it before tearing its page down
+      else if (e.kind === "logout") setTimeout(() => void this.logout(), 0);
+    });
+  }
+
+  start(): void {
+    this.mountPoint.append(
+      Object.assign(document.createElement("div"), { className: "stage" }),
+      this.panel.root,
+    );
+    this.mountPoint.querySelector(".stage")!.appendChild(this.phone.root);
+    this.publishBridgeHook();
+    this.panel.setLog(this.core.log);
+    window.addEventListener("resize", () => this.render());
+
+    const session = loadSession(this.options.store);
+    if (session) {
+      this.core.setSession(session);
+      void this.loadGame();
+      void this.refreshFriends();
+    } else {
+      this.phone.showLogin(true);
+    }
+    this.render();
+  }
+
+  /** A web view injects the entry into every page it loads; ours asks the app for it by this hook. */
+  private publishBridgeHook(): void {
+    const core = this.core;
+    (window as unknown as Record<string, unknown>)[BRIDGE_HOOK] = (): BridgeObject => ({
+      os: core.state.settings.os,
+      callNative(text: string): string {
+        try {
+          return core.callNative(text);
+        } catch (err) {
+          // a fault of the app must not become a fault of the game
+          console.error("host callNative failed", err);
+          return "";
+        }
+      },
+    });
+  }
+
+  private render(): void {
+    this.phone.render(this.core.state);
+    this.panel.render(this.core.state);
+  }
+
+  private async enter(kind: "login" | "register", username: string, password: string): Promise<void> {
+    this.phone.setLoginBusy(true);
+    try {
+      const session =
+        kind === "login"
+          ? await this.api.login(username, password)
+          : await this.api.register(username, password);
+      saveSession(this.options.store, session);
+      this.core.setSession(session);
+      this.phone.showLogin(false);
+      await this.loadGame();
+      void this.refreshFriends();
+    } catch (err) {
+      this.phone.showLogin(true, `${kind === "login" ? "登录" : "注册"}失败：${reasonOf(err)}`);
+    }
+  }
+
+  /** Ends the session (asked by the game or by the panel) and shows the login screen. */
+  async logout(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      const session = this.core.state.session;
+      this.frame.unmount();
+      saveSession(this.options.store, null);
+      this.core.setSession(null);
+      this.core.resetForNewGame();
+      this.panel.setFriends([]);
+      this.phone.showLogin(true);
+      if (session) await this.api.logout(session);
+    } finally {
+      this.loggingOut = false;
+    }
+  }
+
+  /** Starts a fresh game page: splash up, old reports forgotten. */
+  async loadGame(): Promise<void> {
+    if (!this.core.state.session) return;
+    this.core.resetForNewGame();
+    try {
+      await this.frame.mount(gamePageUrl(location.href, this.options.gamePath));
+    } catch (err) {
+      this.phone.toast(reasonOf(err), 4000);
+    }
+  }
+
+  private changeSettings(patch: Partial<HostSettings>): void {
+    const before = this.core.state.settings;
+    const reload =
+      (patch.os && patch.os !== before.os) || (patch.enviroment && patch.enviroment !== before.enviroment);
+    this.core.setSettings(patch);
+    try {
+      this.options.store.setItem(SETTINGS_KEY, JSON.stringify(this.core.state.settings));
+    } catch {}
+    // the game reads its system and environment once, when its page loads
+    if (reload) void this.loadGame();
+  }
+
+  /** Calls into the game and logs the call with its outcome. */
+  call(call: GameCall): boolean {
+    const result = callGame(this.frame.window as unknown as Record<string, unknown> | null, call);
+    const text = callText(call);
+    if (result.ok) this.core.logCall(text, true, text);
+    else {
+      this.core.logCall(text, false, result.reason);
+      this.phone.toast(result.reason);
+    }
+    return result.ok;
+  }
+
+  private visit(petId: string): void {
+    if (this.call(GAME_CALLS.visit(petId))) this.core.markVisitOpen();
+  }
+
+  private async refreshFriends(): Promise<void> {
+    const session = this.core.state.session;
+    if (!session) return;
+    try {
+      this.panel.setFriends(await this.api.friends(session));
+    } catch (err) {
+      this.panel.setFriends(`好友列表载入失败：${reasonOf(err)}`);
+    }
+  }
+
+  /** The rectangle of a game node in this page's CSS pixels, through the game's test hook. */
+  screenRectOf(path: string): { x: number; y: number; width: number; height: number } | null {
+    const win = this.frame.window as unknown as { __qimoTest?: { find(p: string): any } } | null;
+    const iframe = this.frame.element;
+    const found = win?.__qimoTest?.find(path);
+    if (!found || !iframe) return null;
+    const box = iframe.getBoundingClientRect();
+    // the phone may be scaled down to fit the window
+    const scale = iframe.clientWidth ? box.width / iframe.clientWidth : 1;
+    return {
+      x: box.left + found.rect.x * scale,
+      y: box.top + found.rect.y * scale,
+      width: found.rect.width * scale,
+      height: found.rect.height * scale,
+    };
+  }
+}

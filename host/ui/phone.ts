@@ -1,0 +1,313 @@
+import { TAB_NAMES, type HostState, type StandIn } from "../hostCore";
+import { rectToPixels } from "../protocol";
+import { clear, h, svg } from "./dom";
+import { ICONS, TAB_ICONS } from "./icons";
+
+export interface DemoPlayer {
+  username: string;
+  password: string;
+  note: string;
+}
+
+export interface PhoneCallbacks {
+  onLogin(username: string, password: string): void;
+  onRegister(username: string, password: string): void;
+  onTab(index: number): void;
+  onCloseStandIn(id: number): void;
+}
+
+const TAB_PAGE_TEXT: Record<number, string> = {
+  1: "奇莫大陆的广场：附近的小伙伴都在这里。",
+  2: "消息：好友的留言和系统通知。",
+  3: "我的：账号、钱包和应用设置。",
+};
+
+function clock(): string {
+  const d = new Date();
+  return `${d.getHours()}:${String(d.getMinutes()).padStart(2, "0")}`;
+}
+
+/** The phone: status bar, the game's web view, the splash, the tab bar and the app's own pages. */
+export class PhoneView {
+  readonly root: HTMLElement;
+  /** Where the game's iframe lives. */
+  readonly gameArea: HTMLElement;
+  private readonly statusCoin: HTMLElement;
+  private readonly statusEffect: HTMLElement;
+  private readonly statusTime: HTMLElement;
+  private readonly splash: HTMLElement;
+  private readonly tabBar: HTMLElement;
+  private readonly tabButtons: HTMLButtonElement[] = [];
+  private readonly tabPage: HTMLElement;
+  private readonly standInLayer: HTMLElement;
+  private readonly guideLayer: HTMLElement;
+  private readonly toastBox: HTMLElement;
+  private readonly login: HTMLElement;
+  private readonly loginError: HTMLElement;
+  private readonly loginUser: HTMLInputElement;
+  private readonly loginPass: HTMLInputElement;
+  private readonly loginButtons: HTMLButtonElement[];
+  private shownStandIns = "";
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  drawRects = true;
+
+  constructor(
+    private readonly cb: PhoneCallbacks,
+    demoPlayers: DemoPlayer[],
+  ) {
+    this.statusTime = h("span", { class: "sb-time" }, clock());
+    setInterval(() => (this.statusTime.textContent = clock()), 30_000);
+    this.statusCoin = h("span", { class: "sb-pill sb-coin", title: "游戏上报的金币 (refreshCoin)" });
+    this.statusEffect = h("span", { class: "sb-pill sb-effect", title: "游戏上报的音效状态 (effectState)" });
+    const statusBar = h(
+      "div",
+      { class: "statusbar" },
+      this.statusTime,
+      h("span", { class: "sb-notch" }),
+      h("span", { class: "sb-right" }, this.statusCoin, this.statusEffect, svg(ICONS.signal, "sb-signal")),
+    );
+
+    this.gameArea = h("div", { class: "game-area" });
+    this.guideLayer = h("div", { class: "guide-layer" });
+    this.splash = h(
+      "div",
+      { class: "splash", "data-testid": "splash" },
+      svg(ICONS.pet, "splash-pet"),
+      h("div", { class: "splash-title" }, "奇莫家园"),
+      h("div", { class: "splash-sub" }, "正在打开小屋…"),
+      h("div", { class: "splash-dots" }, h("i"), h("i"), h("i")),
+    );
+    this.tabPage = h("div", { class: "tab-page hidden" });
+    this.standInLayer = h("div", { class: "standins" });
+    this.toastBox = h("div", { class: "phone-toast hidden" });
+
+    this.tabBar = h("nav", { class: "tabbar", "data-testid": "tabbar" });
+    TAB_NAMES.forEach((name, i) => {
+      const b = h(
+        "button",
+        { class: "tab", type: "button", onclick: () => this.cb.onTab(i) },
+        svg(TAB_ICONS[i]),
+        h("span", {}, name),
+      );
+      this.tabButtons.push(b);
+      this.tabBar.appendChild(b);
+    });
+
+    this.loginUser = h("input", { name: "username", autocomplete: "username", placeholder: "用户名" });
+    this.loginPass = h("input", {
+      name: "password",
+      type: "password",
+      autocomplete: "current-password",
+      placeholder: "密码",
+    });
+    this.loginError = h("div", { class: "login-error", role: "alert" });
+    const submit = (register: boolean) => (e: Event) => {
+      e.preventDefault();
+      const u = this.loginUser.value.trim();
+      const p = this.loginPass.value;
+      if (!u || !p) {
+        this.loginError.textContent = "请输入用户名和密码";
+        return;
+      }
+      if (register) this.cb.onRegister(u, p);
+      else this.cb.onLogin(u, p);
+    };
+    this.loginButtons = [
+      h("button", { class: "btn-primary", type: "submit", "data-testid": "login" }, "登录"),
+      h(
+        "button",
+        { class: "btn-ghost", type: "button", onclick: submit(true), "data-testid": "register" },
+        "注册新账号",
+      ),
+    ];
+    const demoList = h(
+      "div",
+      { class: "demo-list" },
+      ...demoPlayers.map((d) =>
+        h(
+          "button",
+          {
+            class: "demo",
+            type: "button",
+            "data-demo": d.username,
+            onclick: () => {
+              this.loginUser.value = d.username;
+              this.loginPass.value = d.password;
+              this.loginError.textContent = "";
+            },
+          },
+          h("b", {}, d.username),
+          h("span", {}, d.note),
+        ),
+      ),
+    );
+    this.login = h(
+      "div",
+      { class: "login hidden", "data-testid": "login-screen" },
+      svg(ICONS.pet, "login-pet"),
+      h("h1", {}, "奇莫家园"),
+      h("p", { class: "login-sub" }, "登录后回到你的小屋"),
+      h(
+        "form",
+        { class: "login-form", onsubmit: submit(false) },
+        this.loginUser,
+        this.loginPass,
+        this.loginError,
+        ...this.loginButtons,
+      ),
+      demoPlayers.length ? h("div", { class: "demo-title" }, "演示玩家（点选填入）") : null,
+      demoList,
+    );
+
+    this.root = h(
+      "div",
+      { class: "phone" },
+      h(
+        "div",
+        { class: "screen" },
+        statusBar,
+        this.gameArea,
+        this.guideLayer,
+        this.tabPage,
+        this.tabBar,
+        this.splash,
+        this.standInLayer,
+        this.login,
+        this.toastBox,
+      ),
+    );
+  }
+
+  showLogin(show: boolean, error = ""): void {
+    this.login.classList.toggle("hidden", !show);
+    this.loginError.textContent = error;
+    this.setLoginBusy(false);
+    if (show) this.loginPass.value = "";
+  }
+
+  setLoginBusy(busy: boolean): void {
+    for (const b of this.loginButtons) b.disabled = busy;
+  }
+
+  toast(text: string, ms = 2200): void {
+    this.toastBox.textContent = text;
+    this.toastBox.classList.remove("hidden");
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(() => this.toastBox.classList.add("hidden"), ms);
+  }
+
+  render(state: HostState): void {
+    this.statusCoin.replaceChildren(
+      svg(ICONS.coin),
+      h(
+        "span",
+        {},
+        state.coin === undefined ? "--" : state.coin === null ? "?" : state.coin.toLocaleString("zh-CN"),
+      ),
+    );
+    this.statusEffect.replaceChildren(
+      svg(state.effect === false ? ICONS.soundOff : ICONS.soundOn),
+      h("span", {}, state.effect === undefined ? "音效" : state.effect ? "音效开" : "音效关"),
+    );
+    this.statusEffect.classList.toggle("off", state.effect === false);
+
+    this.splash.classList.toggle("gone", !state.splash);
+    this.tabBar.classList.toggle("hidden-bar", state.tabBarHidden);
+    this.tabButtons.forEach((b, i) => b.classList.toggle("active", i === state.activeTab));
+
+    const onGame = state.activeTab === 0;
+    this.tabPage.classList.toggle("hidden", onGame);
+    if (!onGame) {
+      this.tabPage.replaceChildren(
+        h("div", { class: "nav" }, h("span", { class: "nav-title" }, TAB_NAMES[state.activeTab])),
+        h(
+          "div",
+          { class: "standin-body" },
+          h(
+            "div",
+            { class: "standin-card" },
+            h("p", {}, TAB_PAGE_TEXT[state.activeTab] ?? ""),
+            h("p", { class: "muted" }, "（宿主应用的标签页，模拟）"),
+          ),
+        ),
+      );
+    }
+
+    const key = state.standIns.map((s) => s.id).join(",");
+    if (key !== this.shownStandIns) {
+      this.shownStandIns = key;
+      clear(this.standInLayer);
+      for (const s of state.standIns) this.standInLayer.appendChild(this.standInView(s));
+    }
+
+    this.renderRects(state);
+  }
+
+  private standInView(s: StandIn): HTMLElement {
+    const rows = h(
+      "dl",
+      { class: "standin-rows" },
+      ...s.rows.flatMap(([k, v]) => [h("dt", {}, k), h("dd", {}, v === "" ? "（空）" : v)]),
+    );
+    const close = () => this.cb.onCloseStandIn(s.id);
+    if (s.kind === "page") {
+      return h(
+        "div",
+        { class: "standin-page", "data-standin": s.type },
+        h(
+          "div",
+          { class: "nav" },
+          h(
+            "button",
+            { class: "nav-back", type: "button", "aria-label": "返回", onclick: close },
+            svg(ICONS.back),
+          ),
+          h("span", { class: "nav-title" }, s.title),
+        ),
+        h(
+          "div",
+          { class: "standin-body" },
+          h(
+            "div",
+            { class: "standin-card" },
+            h("p", { class: "muted" }, `宿主页面（模拟）· ${s.type}`),
+            rows,
+          ),
+        ),
+      );
+    }
+    return h(
+      "div",
+      { class: "standin-dialog", "data-standin": s.type },
+      h(
+        "div",
+        { class: "dialog-card" },
+        h("div", { class: "dialog-title" }, s.title),
+        h("p", { class: "muted" }, `宿主对话框（模拟）· ${s.type}`),
+        rows,
+        h("button", { class: "btn-primary", type: "button", onclick: close }, "关闭"),
+      ),
+    );
+  }
+
+  private renderRects(state: HostState): void {
+    clear(this.guideLayer);
+    this.guideLayer.classList.toggle("hidden", !this.drawRects);
+    const w = this.gameArea.clientWidth;
+    const hgt = this.gameArea.clientHeight;
+    for (const rect of state.rects.values()) {
+      const px = rectToPixels(rect, w, hgt);
+      this.guideLayer.appendChild(
+        h(
+          "div",
+          {
+            class: "guide-rect",
+            "data-guide": rect.name,
+            style: `left:${px.left}px;top:${px.top}px;width:${px.width}px;height:${px.height}px`,
+          },
+          h("span", {}, rect.name),
+        ),
+      );
+    }
+  }
+}

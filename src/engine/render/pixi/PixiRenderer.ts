@@ -1,0 +1,421 @@
+import { Container, Graphics, Texture, type Text } from "pixi.js";
+import {
+  Dirty,
+  componentName,
+  runtime,
+  type Component,
+  type Node,
+  type Renderer,
+  type Scene,
+} from "../../index";
+import {
+  Drawable,
+  LabelDrawable,
+  ParticleDrawable,
+  RichTextDrawable,
+  ShapeDrawable,
+  SpriteDrawable,
+  StreakDrawable,
+  drawMaskShape,
+  type DrawContext,
+} from "./drawables";
+import { DRAWABLE_NAMES, type DrawableName, type MaskModel } from "./model";
+import { RectClip, installRectClip } from "./rectClip";
+
+const DEG = Math.PI / 180;
+const DRAWABLE_SET = new Set<string>(DRAWABLE_NAMES);
+
+/** What the renderer needs of a Pixi renderer: drawing a container tree to the screen. */
+export interface PixiTarget {
+  render(options: { container: Container }): void;
+}
+
+export interface PixiRendererOptions {
+  /** Draws the stage after each sync; without one the renderer only mirrors the model (tests). */
+  target?: PixiTarget | null;
+  /** Pixi's 2D canvas renderer draws: clip paths for masks, no inverse stencil. */
+  canvasMode?: boolean;
+  /** The disabled-look copy of a texture. */
+  grey?: (tex: Texture) => Texture;
+  /** The default particle texture. */
+  softDot?: () => Texture;
+}
+
+/** A node's display objects; kept in `node.renderData`. */
+export interface NodeView {
+  readonly node: Node;
+  /** The node's transform, opacity and visibility; parent of its drawing and its children. */
+  readonly root: Container;
+  draw: Drawable | null;
+  drawComp: Component | null;
+  drawKind: DrawableName | null;
+  /** Component count when the drawing component was chosen; a change means look again. */
+  compCount: number;
+  mask: MaskView | null;
+}
+
+/** Counts of the last sync, for tests and the benchmark. */
+export interface SyncStats {
+  /** Nodes whose display objects were updated. */
+  synced: number;
+  /** Nodes whose display objects were made. */
+  created: number;
+  /** Nodes whose display objects were destroyed. */
+  destroyed: number;
+}
+
+/**
+ * Mirrors the engine's node tree to PixiJS. Each frame it reads only what changed: the nodes that
+ * left the tree and the dirty nodes with their flags. Every node gets a Container (transform,
+ * opacity, visibility, children in node order) and, when a component draws, a drawable at the
+ * bottom of it. The world is y-up in design units; one flipped container at the top turns it
+ * into Pixi's y-down pixels.
+ */
+export class PixiRenderer implements Renderer {
+  /** What the Pixi renderer draws. */
+  readonly stage = new Container();
+  /** Design space: scaled to pixels, y flipped. */
+  readonly world = new Container();
+  readonly stats: SyncStats = { synced: 0, created: 0, destroyed: 0 };
+  target: PixiTarget | null;
+  private sceneNode: Node | null = null;
+  private readonly masked = new Set<NodeView>();
+  private readonly texts = new Set<Text>();
+  private readonly ctx: DrawContext;
+  private pxPerUnit = 1;
+  private visibleHeight = 812;
+  private resolution = 1;
+  private dotTexture: Texture | null = null;
+
+  constructor(opts: PixiRendererOptions = {}) {
+    installRectClip();
+    this.target = opts.target ?? null;
+    const canvasMode = !!opts.canvasMode;
+    const grey = opts.grey ?? ((t: Texture) => t);
+    const softDot = opts.softDot ?? (() => Texture.WHITE);
+    const self = this;
+    this.ctx = {
+      get textResolution() {
+        return self.pxPerUnit * self.resolution;
+      },
+      canvasMode,
+      grey,
+      softDot: () => (this.dotTexture ??= softDot()),
+      trackText: (t) => this.texts.add(t),
+      untrackText: (t) => this.texts.delete(t),
+    };
+    this.stage.addChild(this.world);
+    this.applyViewport();
+  }
+
+  /**
+   * The screen: CSS pixels per design unit, the visible height in units, and the device pixel
+   * ratio (text is rasterised at pxPerUnit * resolution pixels per unit).
+   */
+  setViewport(pxPerUnit: number, visibleHeight: number, resolution = this.resolution): void {
+    const textChanged = pxPerUnit * resolution !== this.pxPerUnit * this.resolution;
+    this.pxPerUnit = pxPerUnit;
+    this.visibleHeight = visibleHeight;
+    this.resolution = resolution;
+    this.applyViewport();
+    if (textChanged) {
+      const r = this.ctx.textResolution;
+      for (const t of this.texts) t.resolution = r;
+    }
+  }
+
+  private applyViewport(): void {
+    this.world.scale.set(this.pxPerUnit, -this.pxPerUnit);
+    this.world.position.set(0, this.visibleHeight * this.pxPerUnit);
+  }
+
+  /** Design units (y up) to stage pixels (y down). */
+  designToStage(x: number, y: number): { x: number; y: number } {
+    return { x: x * this.pxPerUnit, y: (this.visibleHeight - y) * this.pxPerUnit };
+  }
+
+  render(scene: Scene): void {
+    this.sync(scene);
+    this.target?.render({ container: this.stage });
+  }
+
+  /** Brings the display tree up to date with the model. */
+  sync(scene: Node): void {
+    const stats = this.stats;
+    stats.synced = stats.created = stats.destroyed = 0;
+    if (scene !== this.sceneNode) {
+      const old = this.sceneNode?.renderData as NodeView | null | undefined;
+      if (old && old.root.parent === this.world) this.world.removeChild(old.root);
+      this.sceneNode = scene;
+    }
+
+    // Nodes that left a parent: take their containers out; a new parent puts them back below.
+    const detached = runtime.detachedNodes;
+    for (let i = 0; i < detached.length; i++) {
+      const v = detached[i].renderData as NodeView | null;
+      if (v && v.root.parent) v.root.parent.removeChild(v.root);
+    }
+    detached.length = 0;
+
+    const dirty = runtime.dirtyNodes;
+    for (let i = 0; i < dirty.length; i++) {
+      const n = dirty[i];
+      const flags = n.__renderFlags;
+      if (!flags) continue;
+      n.__renderFlags = 0;
+      if (!n.isValid) this.free(n);
+      else this.syncNode(n, flags);
+    }
+    dirty.length = 0;
+
+    let rootView = scene.renderData as NodeView | null;
+    if (!rootView) rootView = this.syncNode(scene, Dirty.ALL);
+    if (rootView.root.parent !== this.world) this.world.addChild(rootView.root);
+
+    this.checkMasks();
+  }
+
+  private makeView(node: Node): NodeView {
+    const root = new Container();
+    root.label = node.name;
+    const v: NodeView = { node, root, draw: null, drawComp: null, drawKind: null, compCount: -1, mask: null };
+    node.renderData = v;
+    this.stats.created++;
+    return v;
+  }
+
+  private syncNode(node: Node, flags: number): NodeView {
+    let v = node.renderData as NodeView | null;
+    if (!v) {
+      v = this.makeView(node);
+      flags = Dirty.ALL;
+    }
+    this.stats.synced++;
+    const root = v.root;
+    if (flags & Dirty.TRANSFORM) {
+      root.position.set(node.x, node.y);
+      root.rotation = node.angle * DEG;
+      root.scale.set(node.scaleX, node.scaleY);
+    }
+    if (flags & Dirty.ACTIVE) root.visible = node.active;
+    if ((flags & Dirty.CONTENT || v.compCount !== node.__components.length) && this.chooseDrawable(v))
+      flags |= Dirty.ALL;
+    const comp = v.drawComp;
+    if (v.draw && comp) {
+      if (flags & (Dirty.CONTENT | Dirty.SIZE | Dirty.TRANSFORM)) v.draw.sync(node, comp, flags);
+      if (flags & Dirty.COLOR) v.draw.applyColor(node.color);
+    }
+    if (flags & Dirty.COLOR) root.alpha = node.opacity / 255;
+    if (flags & (Dirty.CONTENT | Dirty.SIZE)) this.syncMask(v);
+    if (flags & Dirty.CHILDREN) this.syncChildren(v);
+    return v;
+  }
+
+  /** The first enabled drawing component decides the node's drawable; true when it was replaced. */
+  private chooseDrawable(v: NodeView): boolean {
+    const comps = v.node.__components;
+    v.compCount = comps.length;
+    let found: Component | null = null;
+    let kind: DrawableName | null = null;
+    for (const c of comps) {
+      if (c.__destroying || !c.enabled) continue;
+      const name = componentName(c.constructor as new () => Component);
+      if (DRAWABLE_SET.has(name)) {
+        found = c;
+        kind = name as DrawableName;
+        break;
+      }
+    }
+    if (found === v.drawComp) return false;
+    if (v.draw) {
+      v.draw.destroy();
+      v.draw = null;
+    }
+    v.drawComp = found;
+    v.drawKind = kind;
+    if (kind) {
+      const d = this.makeDrawable(kind);
+      v.draw = d;
+      v.root.addChildAt(d.display, 0);
+    }
+    return true;
+  }
+
+  private makeDrawable(kind: DrawableName): Drawable {
+    switch (kind) {
+      case "Sprite":
+        return new SpriteDrawable(this.ctx);
+      case "Label":
+        return new LabelDrawable(this.ctx);
+      case "RichText":
+        return new RichTextDrawable(this.ctx);
+      case "Shape":
+        return new ShapeDrawable(this.ctx);
+      case "ParticleSystem":
+        return new ParticleDrawable(this.ctx);
+      case "MotionStreak":
+        return new StreakDrawable(this.ctx);
+    }
+  }
+
+  /** Children in node order after the drawable; a stencil mask's graphic stays last. */
+  private syncChildren(v: NodeView): void {
+    const root = v.root;
+    const kids = v.node.children;
+    let i = v.draw ? 1 : 0;
+    for (let k = 0; k < kids.length; k++) {
+      const child = kids[k];
+      const cv = (child.renderData as NodeView | null) ?? this.syncNode(child, Dirty.ALL);
+      if (root.children[i] !== cv.root) root.addChildAt(cv.root, i);
+      i++;
+    }
+    const maskGfx = v.mask?.gfx ?? null;
+    for (let j = root.children.length - 1; j >= i; j--) {
+      const c = root.children[j];
+      if (c !== maskGfx) root.removeChildAt(j);
+    }
+    if (maskGfx && root.children[root.children.length - 1] !== maskGfx) root.addChild(maskGfx);
+  }
+
+  private maskOf(node: Node): MaskModel | null {
+    for (const c of node.__components)
+      if (!c.__destroying && c.enabled && componentName(c.constructor as new () => Component) === "Mask")
+        return c as MaskModel;
+    return null;
+  }
+
+  private syncMask(v: NodeView): void {
+    const mask = this.maskOf(v.node);
+    if (!mask) {
+      if (v.mask) {
+        v.mask.remove(v.root);
+        v.mask = null;
+        this.masked.delete(v);
+      }
+      return;
+    }
+    v.mask ??= new MaskView();
+    this.masked.add(v);
+    v.mask.sync(v, mask, this.ctx.canvasMode, this.ctx.canvasMode || isAxisAligned(v.node));
+  }
+
+  /** Scissor clips only hold while the mask's world transform keeps its rectangle upright. */
+  private checkMasks(): void {
+    if (this.ctx.canvasMode) return;
+    for (const v of this.masked) {
+      const m = v.mask;
+      if (!m || !m.scissorCandidate || !v.node.activeInHierarchy) continue;
+      const aligned = isAxisAligned(v.node);
+      if (aligned !== m.aligned) {
+        const mask = this.maskOf(v.node);
+        if (mask) m.sync(v, mask, false, aligned);
+      }
+    }
+  }
+
+  /** Destroys the display objects of a destroyed node and everything below it. */
+  private free(node: Node): void {
+    const v = node.renderData as NodeView | null;
+    for (const c of node.children) this.free(c);
+    if (!v) return;
+    node.renderData = null;
+    this.masked.delete(v);
+    v.mask?.remove(v.root);
+    v.draw?.destroy();
+    v.root.parent?.removeChild(v.root);
+    v.root.destroy();
+    this.stats.destroyed++;
+  }
+
+  /** Tears the display tree down (a renderer being replaced). */
+  destroy(): void {
+    if (this.sceneNode) this.sceneNode.walk((n) => this.release(n));
+    this.sceneNode = null;
+    this.stage.destroy({ children: true });
+  }
+
+  private release(n: Node): void {
+    const v = n.renderData as NodeView | null;
+    if (!v) return;
+    v.draw?.destroy();
+    n.renderData = null;
+  }
+}
+
+function isAxisAligned(node: Node): boolean {
+  return node.getWorldMatrix().isAxisAligned(1e-6);
+}
+
+const FAR = 1e5;
+
+/** A Mask component's clip: a scissor or clip-path rectangle where it can, a stencil otherwise. */
+export class MaskView {
+  gfx: Graphics | null = null;
+  clip: RectClip | null = null;
+  /** A plain rectangle: clipped by scissor while axis-aligned. */
+  scissorCandidate = false;
+  aligned = true;
+  private key = "";
+
+  sync(v: NodeView, mask: MaskModel, canvasMode: boolean, aligned: boolean): void {
+    const node = v.node;
+    const root = v.root;
+    const w = node.width;
+    const h = node.height;
+    const x = -node.anchorX * w;
+    const y = -node.anchorY * h;
+    this.scissorCandidate = mask.type === "rect" && !mask.inverted;
+    this.aligned = aligned;
+    const useClip = this.scissorCandidate && aligned;
+    const key = `${useClip ? "clip" : "stencil"}|${mask.type}|${mask.radius}|${mask.inverted}|${x},${y},${w},${h}`;
+    if (key === this.key) return;
+    this.key = key;
+    if (useClip) {
+      this.dropStencil(root);
+      if (!this.clip) {
+        this.clip = new RectClip(root);
+        root.addEffect(this.clip);
+      }
+      this.clip.set(x, y, w, h);
+      return;
+    }
+    this.dropClip(root);
+    let g = this.gfx;
+    if (!g) {
+      g = this.gfx = new Graphics();
+      g.label = "mask";
+      root.addChild(g);
+    }
+    g.clear();
+    // The 2D canvas has no inverse clip: clip to everything but the shape instead.
+    if (mask.inverted && canvasMode) {
+      g.rect(-FAR, -FAR, 2 * FAR, 2 * FAR).fill(0xffffff);
+      drawMaskShape(g, mask, x, y, w, h);
+      g.cut();
+      root.setMask({ mask: g, inverse: false });
+    } else {
+      drawMaskShape(g, mask, x, y, w, h);
+      g.fill(0xffffff);
+      root.setMask({ mask: g, inverse: mask.inverted });
+    }
+  }
+
+  private dropClip(root: Container): void {
+    if (this.clip) root.removeEffect(this.clip);
+    this.clip = null;
+  }
+
+  private dropStencil(root: Container): void {
+    if (!this.gfx) return;
+    root.mask = null;
+    root.setMask({ inverse: false });
+    this.gfx.destroy();
+    this.gfx = null;
+  }
+
+  remove(root: Container): void {
+    this.dropClip(root);
+    this.dropStencil(root);
+    this.key = "";
+  }
+}

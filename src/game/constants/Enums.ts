@@ -86,3 +86,37 @@ export const TRACK_CLICK_TYPE = {
 /** Server environments the host may name; anything else counts as "testing". */
 export const ENVIRONMENTS = ["testing", "development", "production"] as const;
 export type Enviroment = (typeof ENVIRONMENTS)[number];
+
+// ---- UI kit: sounds and fixed tab rows ----
+
+/** Sound keys and their clip names (file names without extension). Music lies in "sound/music/", effects in "sound/effect/". */
+export const AUDIO_MAP = {
+  index_bgm: "1-index_bgm",
+  loading_bgm: "2-loading_bgm",
+  login_bgm: "3-login_bgm",
+  coin_add: "4-huodejinbi",
+  coin_reduce: "5-xiaohaojinbi",
+  props_get: "6-huodewupin",
+  box_open: "7-kaixiang",
+  pic_compound: "9-tujianhecheng",
+  food_add: "10-weishi",
+  popup_close: "11-guanbitanchuang",
+  tab_click: "12-qiehuan_tab",
+  btn_click: "13-dianjianniu",
+  toast_succes: "14-toast_1",
+  toast_error: "15-toast_0",
+} as const;
+
+export type AudioKey = keyof typeof AUDIO_MAP;
+
+/** The bag's two top tabs. */
+export const BAG_TAB_LIST = [
+  { tab_id: 1, tab_name: "一些道具", isActive: false },
+  { tab_id: 2, tab_name: "居家装饰", isActive: false },
+] as const;
+
+/** The market's two top tabs. */
+export const MARKET_TAB_LIST = [
+  { tab_id: 1, tab_name: "一些道具", isActive: false },
+  { tab_id: 2, tab_name: "居家装饰", isActive: false },
+] as const;

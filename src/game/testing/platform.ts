@@ -3,6 +3,7 @@ import type { RecordingHostEntry, RecordingHostOptions } from "../../platform/te
 import type { MemoryStore } from "../../platform/store";
 import type { HttpFactory } from "../../platform/http";
 import { AppBridging } from "../scripts/common/AppBridging";
+import { AudioManager } from "../scripts/common/music/AudioManager";
 import { Request } from "../scripts/common/Request";
 import { UserInfo } from "../scripts/store/UserInfo";
 import { VisitInfo } from "../scripts/store/VisitInfo";
@@ -25,6 +26,7 @@ const resetters: (() => void)[] = [
   () => UserInfo.reset(),
   () => VisitInfo.reset(),
   () => Request.reset(),
+  () => AudioManager.reset(),
 ];
 
 const GLOBALS = ["g_nativeEvent", "g_info", "g_vist_info", "g_decorate", "g_guide_bag"];

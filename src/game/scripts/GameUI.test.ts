@@ -8,6 +8,7 @@ import {
   type ScriptedServer,
 } from "../../platform/testing";
 import { startGame, type Game } from "../testing";
+import { GameUI } from "./GameUI";
 import { UserInfo } from "./store/UserInfo";
 
 const PET = {
@@ -73,8 +74,6 @@ describe("start-up", () => {
     expect(g.find("Canvas/Control")!.active).toBe(false);
     await g.until(() => hostTypes(g).includes("refreshCoin"), 120, "coins written");
     await g.until(() => UserInfo.instance.area === "北区", 120, "area written");
-    expect(hostTypes(g)).not.toContain("hideSplash");
-    await g.nextFrame();
     await g.nextFrame();
     expect(requested()).toEqual([
       "GET /api/arg/v1/u/pets?page=1&page_size=1",
@@ -97,6 +96,18 @@ describe("start-up", () => {
       expect(g.find(path), path).not.toBeNull();
     }
     expect(g.errors).toEqual([]);
+  });
+
+  it("a pass completes with the splash hide scheduled, and the hide goes on the next frame", async () => {
+    serve();
+    const g = start();
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "first pass");
+    const ui = g.find("Canvas")!.getComponent(GameUI)!;
+    const splashes = () => hostTypes(g).filter((t) => t === "hideSplash").length;
+    await ui.infoInit();
+    expect(splashes()).toBe(1);
+    await g.nextFrame();
+    expect(splashes()).toBe(2);
   });
 
   it("with no pet: adopts beside the first pass, runs a second pass, and places one room", async () => {

@@ -5,6 +5,7 @@ import type { HttpFactory } from "../../platform/http";
 import { AppBridging } from "../scripts/common/AppBridging";
 import { AudioManager } from "../scripts/common/music/AudioManager";
 import { Request } from "../scripts/common/Request";
+import { Toast } from "../scripts/common/Toast";
 import { UserInfo } from "../scripts/store/UserInfo";
 import { VisitInfo } from "../scripts/store/VisitInfo";
 
@@ -20,13 +21,17 @@ export interface GamePlatformOptions {
   http?: HttpFactory;
 }
 
-/** Singletons and globals a run leaves behind; each test starts without them. */
+/**
+ * Singletons and globals a run leaves behind; each test starts without them. Add the `reset` of
+ * every new singleton here.
+ */
 const resetters: (() => void)[] = [
   () => AppBridging.reset(),
   () => UserInfo.reset(),
   () => VisitInfo.reset(),
   () => Request.reset(),
   () => AudioManager.reset(),
+  () => Toast.reset(),
 ];
 
 const GLOBALS = ["g_nativeEvent", "g_info", "g_vist_info", "g_decorate", "g_guide_bag"];

@@ -42,7 +42,7 @@ function withScene(): void {
   petMain.getChildByName("Pet")!.addComponent(PetProbe);
 }
 
-const RECORD = {
+const RECORD: Record<string, any> = {
   id: 1,
   pet_id: "p1",
   name: "qimo",

@@ -1,0 +1,337 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+// Pixi's scene objects run in Node without a GPU; its browser adapter only needs a navigator.
+vi.hoisted(() => {
+  const g = globalThis as { navigator?: unknown };
+  g.navigator ??= { userAgent: "node" };
+});
+
+import {
+  Container,
+  Graphics,
+  NineSliceSprite,
+  Sprite as PixiSprite,
+  Text,
+  Texture,
+  TextureSource,
+} from "pixi.js";
+import { Color, Node, SpriteFrame, director } from "../../index";
+import { VirtualClock, freshScene } from "../../testing";
+import { Label } from "../../ui/Label";
+import { Mask } from "../../ui/Mask";
+import { Shape } from "../../ui/Shape";
+import { Sprite } from "../../ui/Sprite";
+import { PixiRenderer, type NodeView } from "./PixiRenderer";
+import { RectClip } from "./rectClip";
+
+const clock = new VirtualClock();
+let scene: Node;
+let renderer: PixiRenderer;
+
+/** Pixels per design unit and visible height used by every test. */
+const PX = 2;
+const H = 800;
+
+function setup(): void {
+  scene = freshScene().scene;
+  renderer = new PixiRenderer();
+  renderer.setViewport(PX, H);
+  director.renderer = renderer;
+}
+
+function box(name: string, parent: Node, x = 0, y = 0, w = 10, h = 10): Node {
+  const n = new Node(name);
+  n.setContentSize(w, h);
+  n.setPosition(x, y);
+  parent.addChild(n);
+  return n;
+}
+
+function view(n: Node): NodeView {
+  const v = n.renderData as NodeView | null;
+  if (!v) throw new Error(`${n.name} has no display objects`);
+  return v;
+}
+
+/** Names of the node containers under a node's container, in drawing order. */
+function drawnChildren(n: Node): string[] {
+  const v = view(n);
+  return v.root.children.filter((c) => c !== v.draw?.display && c.label !== "mask").map((c) => c.label);
+}
+
+/** Where a point of a node's own space lands on the stage, in pixels (y down). */
+function stagePoint(n: Node, p: { x: number; y: number }): { x: number; y: number } {
+  const g = view(n).root.toGlobal(p);
+  return { x: g.x, y: g.y };
+}
+
+function frameOf(w: number, h: number, k = 2): SpriteFrame {
+  const tex = new Texture({ source: new TextureSource({ width: w * k, height: h * k }) });
+  return new SpriteFrame("test", "test.png", w, h, tex);
+}
+
+beforeEach(setup);
+
+describe("syncing the node tree", () => {
+  it("touches only the nodes that changed, however big the tree", () => {
+    const parents = Array.from({ length: 20 }, (_, i) => box(`p${i}`, scene, i, i));
+    const leaves = parents.flatMap((p, i) =>
+      Array.from({ length: 10 }, (_, j) => box(`l${i}.${j}`, p, j, 0)),
+    );
+    clock.tickSync();
+    expect(renderer.stats.created).toBe(1 + 20 + 200);
+    const untouched = view(leaves[1]).root;
+    const before = { x: untouched.x, y: untouched.y };
+
+    leaves[0].x = 42;
+    clock.tickSync();
+    expect(renderer.stats).toEqual({ synced: 1, created: 0, destroyed: 0 });
+    expect(view(leaves[0]).root.x).toBe(42);
+    expect({ x: untouched.x, y: untouched.y }).toEqual(before);
+
+    clock.tickSync();
+    expect(renderer.stats.synced).toBe(0);
+  });
+
+  it.each([
+    ["a plain offset", () => ({ angle: 0, sx: 1, sy: 1 })],
+    ["a quarter turn counter-clockwise", () => ({ angle: 90, sx: 1, sy: 1 })],
+    ["scaling and a mirrored axis", () => ({ angle: 30, sx: 2, sy: -0.5 })],
+  ])("puts points where the engine's world space has them, y flipped: %s", (_name, t) => {
+    const { angle, sx, sy } = t();
+    const parent = box("parent", scene, 100, 200, 50, 50);
+    parent.angle = angle;
+    parent.setScale(sx, sy);
+    const child = box("child", parent, 10, -5, 20, 20);
+    child.angle = 45;
+    child.setAnchorPoint(0, 1);
+    clock.tickSync();
+    for (const p of [
+      { x: 0, y: 0 },
+      { x: 7, y: -3 },
+    ]) {
+      const w = child.convertToWorldSpaceAR(p);
+      const s = stagePoint(child, p);
+      expect(s.x).toBeCloseTo(w.x * PX, 6);
+      expect(s.y).toBeCloseTo((H - w.y) * PX, 6);
+    }
+  });
+
+  it("frees the display objects of a destroyed subtree at the end of its frame", () => {
+    const keep = box("keep", scene);
+    const doomed = box("doomed", scene);
+    const inner = box("inner", doomed);
+    const leaf = box("leaf", inner);
+    leaf.addComponent(Shape);
+    clock.tickSync();
+    const roots = [doomed, inner, leaf].map((n) => view(n).root);
+    const drawing = view(leaf).draw!.display;
+
+    doomed.destroy();
+    clock.tickSync();
+    expect(renderer.stats.destroyed).toBe(3);
+    expect(roots.every((r) => r.destroyed)).toBe(true);
+    expect(drawing.destroyed).toBe(true);
+    expect([doomed, inner, leaf].map((n) => n.renderData)).toEqual([null, null, null]);
+    expect(drawnChildren(scene)).toEqual(["keep"]);
+    expect(view(keep).root.destroyed).toBe(false);
+  });
+
+  it("keeps a removed node's objects for when it comes back, and frees them if it is destroyed while out", () => {
+    const a = box("a", scene);
+    const b = box("b", scene);
+    const moved = box("moved", a);
+    clock.tickSync();
+    const root = view(moved).root;
+    moved.removeFromParent();
+    clock.tickSync();
+    expect(drawnChildren(a)).toEqual([]);
+    b.addChild(moved);
+    clock.tickSync();
+    expect(view(moved).root).toBe(root);
+    expect(drawnChildren(b)).toEqual(["moved"]);
+
+    moved.removeFromParent();
+    clock.tickSync();
+    moved.destroy();
+    clock.tickSync();
+    expect(root.destroyed).toBe(true);
+  });
+
+  it("mirrors child order through inserts, sibling moves and reparenting", () => {
+    const list = box("list", scene);
+    const other = box("other", scene);
+    const [a, b, c] = ["a", "b", "c"].map((n) => box(n, list));
+    list.addComponent(Shape); // a drawable sits below the children
+    clock.tickSync();
+    expect(drawnChildren(list)).toEqual(["a", "b", "c"]);
+
+    c.setSiblingIndex(0);
+    const d = new Node("d");
+    list.insertChild(d, 2);
+    clock.tickSync();
+    expect(drawnChildren(list)).toEqual(["c", "a", "d", "b"]);
+
+    other.addChild(a);
+    b.setSiblingIndex(0);
+    clock.tickSync();
+    expect(drawnChildren(list)).toEqual(["b", "c", "d"]);
+    expect(drawnChildren(other)).toEqual(["a"]);
+    expect(view(list).root.children[0]).toBe(view(list).draw!.display);
+  });
+
+  it("multiplies opacity down the tree and hides inactive nodes", () => {
+    const outer = box("outer", scene);
+    const inner = box("inner", outer);
+    outer.opacity = 128;
+    inner.opacity = 64;
+    clock.tickSync();
+    const r = view(inner).root;
+    expect(r.alpha).toBeCloseTo(64 / 255);
+    expect(r.parent!.alpha * r.alpha).toBeCloseTo((128 / 255) * (64 / 255));
+
+    outer.active = false;
+    clock.tickSync();
+    expect(view(outer).root.visible).toBe(false);
+    outer.active = true;
+    clock.tickSync();
+    expect(view(outer).root.visible).toBe(true);
+  });
+});
+
+describe("drawables", () => {
+  /** A display object's box in design units, y up, from its stage bounds. */
+  function unitsBox(o: Container): [number, number, number, number] {
+    const b = o.getBounds();
+    return [b.minX / PX, H - b.maxY / PX, b.width / PX, b.height / PX].map(
+      (v) => Math.round(v * 1000) / 1000,
+    ) as [number, number, number, number];
+  }
+
+  it("stretches a sprite over the node's content rectangle and tints it with the node's colour", () => {
+    const n = box("s", scene, 100, 100, 40, 20);
+    n.setAnchorPoint(0, 0);
+    const sp = n.addComponent(Sprite);
+    sp.spriteFrame = frameOf(10, 10);
+    n.color = new Color(255, 0, 0);
+    clock.tickSync();
+    const d = view(n).draw!.display;
+    const sprite = d.children.find((c) => c instanceof PixiSprite && c.visible)!;
+    expect(unitsBox(sprite)).toEqual([100, 100, 40, 20]);
+    expect(d.tint).toBe(0xff0000);
+  });
+
+  it("keeps nine-slice borders at their design size and fills only the filled part", () => {
+    const n = box("panel", scene, 0, 0, 100, 60);
+    n.setAnchorPoint(0, 0);
+    const sp = n.addComponent(Sprite);
+    sp.spriteFrame = frameOf(30, 30);
+    sp.type = "sliced";
+    sp.insets = { left: 8, right: 8, top: 6, bottom: 6 };
+    clock.tickSync();
+    const nine = view(n).draw!.display.children.find((c) => c instanceof NineSliceSprite) as NineSliceSprite;
+    // Borders in texture pixels (2 per unit), the whole scaled back to units.
+    expect([nine.leftWidth, nine.topHeight]).toEqual([16, 12]);
+    expect(unitsBox(nine)).toEqual([0, 0, 100, 60]);
+
+    sp.type = "filled";
+    sp.fillType = "horizontal";
+    sp.fillStart = 0.25;
+    sp.fillRange = 0.5;
+    clock.tickSync();
+    const part = view(n).draw!.display.children.find((c) => c instanceof PixiSprite && c.visible)!;
+    expect(unitsBox(part)).toEqual([25, 0, 50, 60]);
+
+    sp.fillType = "vertical";
+    sp.fillStart = 0;
+    sp.fillRange = 0.25;
+    clock.tickSync();
+    expect(unitsBox(part)).toEqual([0, 0, 100, 15]);
+  });
+
+  it("draws a label's wrapped lines with its colour, and an outline in the fill colour's place", () => {
+    const n = box("title", scene, 50, 50, 60, 0);
+    const label = n.addComponent(Label);
+    label.overflow = "resize_height";
+    n.width = 60; // a new label sized the node to its (empty) text
+    label.fontSize = 10;
+    label.lineHeight = 12;
+    label.string = "hello wide world of words";
+    n.color = new Color(0x72, 0x4d, 0x41);
+    clock.tickSync();
+    const d = view(n).draw!.display;
+    const text = d.children[0] as Text;
+    expect(text.text).toBe(label.lines.join("\n"));
+    expect(label.lines.length).toBeGreaterThan(1);
+    expect(d.tint).toBe(0x724d41);
+    expect(text.resolution).toBe(PX);
+
+    label.outlineColor = new Color(255, 255, 255);
+    label.outlineWidth = 2;
+    clock.tickSync();
+    const t2 = d.children[0] as Text;
+    expect(d.tint).toBe(0xffffff);
+    expect(t2.style.fill).toBe(0x724d41);
+    expect(t2.style.stroke).toMatchObject({ width: 4 });
+  });
+});
+
+describe("masks", () => {
+  function clipped(n: Node): { clip: boolean; stencil: Graphics | null; inverse: boolean } {
+    const r = view(n).root;
+    return {
+      clip: (r.effects ?? []).some((e) => e instanceof RectClip),
+      stencil: (r.mask as Graphics | undefined) ?? null,
+      inverse: !!(r as unknown as { _maskOptions: { inverse: boolean } })._maskOptions.inverse,
+    };
+  }
+
+  it("clips an upright rectangle by scissor and falls back to a stencil while it is turned", () => {
+    const holder = box("holder", scene, 100, 100);
+    const view_ = box("view", holder, 0, 0, 80, 40);
+    view_.addComponent(Mask);
+    clock.tickSync();
+    expect(clipped(view_)).toMatchObject({ clip: true, stencil: null });
+
+    holder.angle = 10; // the masked node itself is not dirty: the renderer must notice
+    clock.tickSync();
+    const turned = clipped(view_);
+    expect(turned.clip).toBe(false);
+    expect(turned.stencil).toBeInstanceOf(Graphics);
+
+    holder.angle = 180; // upside down is still axis-aligned
+    clock.tickSync();
+    expect(clipped(view_)).toMatchObject({ clip: true, stencil: null });
+  });
+
+  it.each([
+    ["ellipse", false],
+    ["roundRect", false],
+    ["rect", true],
+  ] as const)("stencils a %s mask (inverted: %s) with Pixi's inverse mask where asked", (type, inverted) => {
+    const n = box("m", scene, 50, 50, 40, 40);
+    const m = n.addComponent(Mask);
+    m.type = type;
+    m.radius = 8;
+    m.inverted = inverted;
+    clock.tickSync();
+    const c = clipped(n);
+    expect(c.clip).toBe(false);
+    expect(c.stencil).toBeInstanceOf(Graphics);
+    expect(c.inverse).toBe(inverted);
+    // The mask graphic stays after the children, whatever is added later.
+    box("late", n);
+    clock.tickSync();
+    const kids = view(n).root.children;
+    expect(kids[kids.length - 1]).toBe(c.stencil);
+  });
+
+  it("drops the clip when the mask goes away", () => {
+    const n = box("m", scene, 0, 0, 10, 10);
+    const m = n.addComponent(Mask);
+    clock.tickSync();
+    m.destroy();
+    clock.tickSync();
+    expect(clipped(n)).toMatchObject({ clip: false, stencil: null });
+  });
+});

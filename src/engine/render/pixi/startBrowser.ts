@@ -1,0 +1,256 @@
+import { Application, Texture } from "pixi.js";
+import {
+  DESIGN_WIDTH,
+  director,
+  resources,
+  type AudioAsset,
+  type ManifestEntry,
+  type Scene,
+} from "../../index";
+import { setEditBoxHost } from "../../ui/EditBoxHost";
+import { BrowserAssets } from "./BrowserAssets";
+import { DomEditBoxHost } from "./DomEditBoxHost";
+import { greyTexture, softDotTexture } from "./textures";
+import { PixiRenderer } from "./PixiRenderer";
+import { installRectClip } from "./rectClip";
+import { installCanvasTextMeasurer } from "./textMetrics";
+
+export interface BrowserGameOptions {
+  /** The element the canvas fills (its size is the screen). */
+  mount: HTMLElement;
+  /** The scene to run, or a function making it once the renderer and assets are in place. */
+  scene: Scene | (() => Scene | Promise<Scene>);
+  /** Called after every frame with its time step. */
+  onFrame?: (dt: number) => void;
+  /** The page went to the background / came back (audio holds and resumes here). */
+  onHidden?: () => void;
+  onVisible?: () => void;
+  /** The resource tree; installs the browser asset loader over it when given. */
+  manifest?: ManifestEntry[];
+  /** Sound loading of the platform's audio backend. */
+  loadAudio?: (url: string, name: string) => Promise<AudioAsset>;
+  /** Canvas clear colour (0xRRGGBB); transparent when absent. */
+  background?: number;
+  /** Longest time step a frame gets, in seconds (a stalled tab must not jump the game). */
+  maxDt?: number;
+}
+
+export interface BrowserGame {
+  readonly app: Application;
+  readonly renderer: PixiRenderer;
+  readonly canvas: HTMLCanvasElement;
+  /** "webgl" or "canvas". */
+  readonly rendererName: string;
+  /** CSS pixels per design unit. */
+  readonly pxPerUnit: number;
+  /** Visible height of the design space in units. */
+  readonly visibleHeight: number;
+  /** A design point (y up) to page client coordinates. */
+  designToClient(x: number, y: number): { x: number; y: number };
+  /** Page client coordinates to a design point (y up). */
+  clientToDesign(x: number, y: number): { x: number; y: number };
+  /** Re-reads the mount's size. */
+  resize(): void;
+  stop(): void;
+}
+
+/** Makes the Pixi application: WebGL first, the 2D canvas where WebGL is missing or fails. */
+async function createApp(width: number, height: number, background?: number): Promise<Application> {
+  const common = {
+    width,
+    height,
+    antialias: true,
+    autoDensity: true,
+    resolution: Math.max(1, window.devicePixelRatio || 1),
+    autoStart: false,
+    sharedTicker: false,
+    backgroundAlpha: background === undefined ? 0 : 1,
+    background: background ?? 0x000000,
+    eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+  };
+  try {
+    const app = new Application();
+    await app.init({ ...common, preference: ["webgl", "canvas"] });
+    return app;
+  } catch (err) {
+    console.warn("[render] WebGL failed, drawing with the 2D canvas:", err);
+    const app = new Application();
+    await app.init({ ...common, preference: ["canvas"] });
+    return app;
+  }
+}
+
+/**
+ * Runs a scene in the page: Pixi renderer on a canvas filling `mount`, design width 375 fit to the
+ * mount's width (the visible height follows its aspect), pointer input mapped to design space, one
+ * director frame per animation frame, and the clock held while the page is hidden.
+ */
+export async function startBrowserGame(opts: BrowserGameOptions): Promise<BrowserGame> {
+  installRectClip();
+  installCanvasTextMeasurer();
+  const mount = opts.mount;
+  if (opts.manifest) {
+    resources.setBackend(
+      new BrowserAssets({ loadAudio: opts.loadAudio, svgResolution: svgResolutionFor(mount) }),
+    );
+    resources.setManifest(opts.manifest);
+  }
+
+  const size = () => ({
+    w: Math.max(1, mount.clientWidth),
+    h: Math.max(1, mount.clientHeight),
+  });
+  const first = size();
+  const app = await createApp(first.w, first.h, opts.background);
+  const canvas = app.canvas as HTMLCanvasElement;
+  canvas.style.display = "block";
+  canvas.style.touchAction = "none";
+  canvas.style.width = "100%";
+  canvas.style.height = "100%";
+  mount.appendChild(canvas);
+
+  const rendererName = app.renderer.name;
+  const renderer = new PixiRenderer({
+    target: app.renderer,
+    canvasMode: rendererName === "canvas",
+    grey: greyTexture,
+    softDot: () => softDotTexture() ?? Texture.WHITE,
+  });
+  // Our display tree does its own hit testing; keep Pixi's event system out of it.
+  renderer.stage.eventMode = "none";
+  renderer.stage.interactiveChildren = false;
+
+  let pxPerUnit = 1;
+  let visibleHeight = 0;
+  const editHost = new DomEditBoxHost(mount, {
+    pxPerUnit: () => pxPerUnit,
+    visibleHeight: () => visibleHeight,
+  });
+
+  const resize = () => {
+    const { w, h } = size();
+    const dpr = Math.max(1, window.devicePixelRatio || 1);
+    pxPerUnit = w / DESIGN_WIDTH;
+    visibleHeight = (DESIGN_WIDTH * h) / w;
+    app.renderer.resize(w, h, dpr);
+    renderer.setViewport(pxPerUnit, visibleHeight, dpr);
+    director.setVisibleSize(DESIGN_WIDTH, visibleHeight);
+    editHost.relayout();
+  };
+  resize();
+  const ro = new ResizeObserver(() => resize());
+  ro.observe(mount);
+  window.addEventListener("resize", resize);
+
+  const clientToDesign = (cx: number, cy: number) => {
+    const r = canvas.getBoundingClientRect();
+    return { x: (cx - r.left) / pxPerUnit, y: visibleHeight - (cy - r.top) / pxPerUnit };
+  };
+  const designToClient = (x: number, y: number) => {
+    const r = canvas.getBoundingClientRect();
+    return { x: r.left + x * pxPerUnit, y: r.top + (visibleHeight - y) * pxPerUnit };
+  };
+
+  // Pointers: every finger (and the mouse) by its pointer id; moves only while pressed.
+  const down = new Set<number>();
+  const push = (kind: "down" | "move" | "up" | "cancel", e: PointerEvent) => {
+    const p = clientToDesign(e.clientX, e.clientY);
+    director.input.push(kind, e.pointerId, p.x, p.y);
+  };
+  const onDown = (e: PointerEvent) => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    // A tap on the game ends typing in an open input first.
+    const active = document.activeElement as HTMLElement | null;
+    if (active && active !== document.body && mount.contains(active)) active.blur();
+    down.add(e.pointerId);
+    try {
+      canvas.setPointerCapture(e.pointerId);
+    } catch {}
+    push("down", e);
+  };
+  const onMove = (e: PointerEvent) => {
+    if (!down.has(e.pointerId)) return;
+    for (const c of e.getCoalescedEvents?.() ?? []) if (c !== e) push("move", c);
+    push("move", e);
+  };
+  const onUp = (e: PointerEvent) => {
+    if (!down.delete(e.pointerId)) return;
+    push("up", e);
+  };
+  const onCancel = (e: PointerEvent) => {
+    if (!down.delete(e.pointerId)) return;
+    push("cancel", e);
+  };
+  canvas.addEventListener("pointerdown", onDown);
+  canvas.addEventListener("pointermove", onMove);
+  canvas.addEventListener("pointerup", onUp);
+  canvas.addEventListener("pointercancel", onCancel);
+  canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+
+  director.renderer = renderer;
+  setEditBoxHost(editHost);
+  const scene = typeof opts.scene === "function" ? await opts.scene() : opts.scene;
+  director.runScene(scene);
+
+  // Frames: the director's clock is the animation frame's, clamped.
+  const maxDt = opts.maxDt ?? 0.1;
+  let last = performance.now();
+  let raf = 0;
+  let stopped = false;
+  const frame = (now: number) => {
+    if (stopped) return;
+    const dt = Math.min(maxDt, Math.max(0, (now - last) / 1000));
+    last = now;
+    director.tick(dt);
+    opts.onFrame?.(dt);
+    raf = requestAnimationFrame(frame);
+  };
+  raf = requestAnimationFrame(frame);
+
+  const onVisibility = () => {
+    if (document.visibilityState === "hidden") {
+      director.pause();
+      opts.onHidden?.();
+    } else {
+      director.resume();
+      last = performance.now();
+      opts.onVisible?.();
+    }
+  };
+  document.addEventListener("visibilitychange", onVisibility);
+  if (document.visibilityState === "hidden") onVisibility();
+
+  return {
+    app,
+    renderer,
+    canvas,
+    rendererName,
+    get pxPerUnit() {
+      return pxPerUnit;
+    },
+    get visibleHeight() {
+      return visibleHeight;
+    },
+    designToClient,
+    clientToDesign,
+    resize,
+    stop() {
+      stopped = true;
+      cancelAnimationFrame(raf);
+      ro.disconnect();
+      window.removeEventListener("resize", resize);
+      document.removeEventListener("visibilitychange", onVisibility);
+      editHost.close();
+      setEditBoxHost(null);
+      if (director.renderer === renderer) director.renderer = null;
+      app.destroy(true);
+    },
+  };
+}
+
+/** SVG raster scale: their own size is 2 px per unit; denser screens get up to twice that. */
+function svgResolutionFor(mount: HTMLElement): number {
+  const dpr = window.devicePixelRatio || 1;
+  const pxPerUnit = (Math.max(1, mount.clientWidth) / DESIGN_WIDTH) * dpr;
+  return Math.min(2, Math.max(1, Math.ceil((pxPerUnit / 2) * 2) / 2));
+}

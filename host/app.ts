@@ -1,4 +1,4 @@
-import { GAME_CALLS, callGame, callText, type GameCall } from "./gameCalls";
+import { GAME_CALLS, callText, resolveCall, type GameCall } from "./gameCalls";
 import { BRIDGE_HOOK, GameFrame, gamePageUrl, type BridgeObject } from "./gameFrame";
 import { DEFAULT_SETTINGS, GUIDE_NAMES, HostCore, type HostSettings } from "./hostCore";
 import { ENVIROMENTS, type Enviroment } from "./protocol";
@@ -192,16 +192,25 @@ export class HostApp {
     if (reload) void this.loadGame();
   }
 
-  /** Calls into the game and logs the call with its outcome. */
+  /** Calls into the game and logs the call, before what the game sends while it runs. */
   call(call: GameCall): boolean {
-    const result = callGame(this.frame.window as unknown as Record<string, unknown> | null, call);
+    const target = resolveCall(this.frame.window as unknown as Record<string, unknown> | null, call);
     const text = callText(call);
-    if (result.ok) this.core.logCall(text, true, text);
-    else {
-      this.core.logCall(text, false, result.reason);
-      this.phone.toast(result.reason);
+    if (!target.ok) {
+      this.core.logCall(text, false, target.reason);
+      this.phone.toast(target.reason);
+      return false;
     }
-    return result.ok;
+    this.core.logCall(text, true, "已调用");
+    try {
+      target.run();
+      return true;
+    } catch (err) {
+      const reason = `${call.handle}.${call.member} 出错：${reasonOf(err)}`;
+      this.core.logCall(text, false, reason);
+      this.phone.toast(reason);
+      return false;
+    }
   }
 
   private visit(petId: string): void {

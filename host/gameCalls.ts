@@ -16,8 +16,11 @@ function describe(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-/** Runs handle.member(...args) the way a native app does: as a method of the published object. */
-export function callGame(win: GameWindow, call: GameCall): CallResult {
+/** The published function a call would run, or why there is none. */
+export function resolveCall(
+  win: GameWindow,
+  call: GameCall,
+): { ok: true; run: () => unknown } | { ok: false; reason: string } {
   if (!win) return { ok: false, reason: "游戏未载入" };
   let owner: unknown;
   try {
@@ -32,8 +35,16 @@ export function callGame(win: GameWindow, call: GameCall): CallResult {
   if (typeof fn !== "function") {
     return { ok: false, reason: `${call.handle}.${call.member} 不是函数（功能未就绪）` };
   }
+  // a native app calls the member on its object, so `this` is the published handle
+  return { ok: true, run: () => (fn as (...a: unknown[]) => unknown).apply(owner, call.args) };
+}
+
+/** Runs handle.member(...args) the way a native app does: as a method of the published object. */
+export function callGame(win: GameWindow, call: GameCall): CallResult {
+  const target = resolveCall(win, call);
+  if (!target.ok) return target;
   try {
-    return { ok: true, value: (fn as (...a: unknown[]) => unknown).apply(owner, call.args) };
+    return { ok: true, value: target.run() };
   } catch (err) {
     return { ok: false, reason: `${call.handle}.${call.member} 出错：${describe(err)}` };
   }

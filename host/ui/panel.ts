@@ -55,6 +55,11 @@ function section(title: string, ...children: (Node | null)[]): HTMLElement {
   return h("section", { class: "card" }, h("h2", {}, title), ...children);
 }
 
+function wide(card: HTMLElement): HTMLElement {
+  card.classList.add("wide");
+  return card;
+}
+
 function row(...children: (Node | string | null)[]): HTMLElement {
   return h("div", { class: "row" }, ...children);
 }
@@ -104,21 +109,23 @@ export class DevPanel {
       name: "version",
       onchange: () => this.cb.changeSettings({ version: this.versionInput.value.trim() || "1.0.0" }),
     });
-    const sessionCard = section(
-      "会话与环境",
-      this.sessionLine,
-      row(h("span", { class: "label" }, "系统"), osGroup),
-      row(
-        h("span", { class: "label" }, "环境"),
-        this.envSelect,
-        h("span", { class: "label" }, "版本"),
-        this.versionInput,
-      ),
-      h("p", { class: "hint" }, "游戏在载入时询问环境；更改系统或环境后游戏会重新载入。"),
-      row(
-        btn("重新载入游戏", () => this.cb.reloadGame()),
-        btn("关闭启动页", () => this.cb.hideSplash()),
-        btn("退出登录", () => this.cb.logout(), { "data-testid": "host-logout" }),
+    const sessionCard = wide(
+      section(
+        "会话与环境",
+        this.sessionLine,
+        row(h("span", { class: "label" }, "系统"), osGroup),
+        row(
+          h("span", { class: "label" }, "环境"),
+          this.envSelect,
+          h("span", { class: "label" }, "版本"),
+          this.versionInput,
+        ),
+        h("p", { class: "hint" }, "游戏在载入时询问环境；更改系统或环境后游戏会重新载入。"),
+        row(
+          btn("重新载入游戏", () => this.cb.reloadGame()),
+          btn("关闭启动页", () => this.cb.hideSplash()),
+          btn("退出登录", () => this.cb.logout(), { "data-testid": "host-logout" }),
+        ),
       ),
     );
 
@@ -177,22 +184,26 @@ export class DevPanel {
     );
 
     // bags
-    const bagCard = section(
-      "背包与引导背包",
-      row(
-        btn("关闭背包", call(GAME_CALLS.closeBag())),
-        btn("允许拖动", call(GAME_CALLS.bagOpenDrag())),
-        btn("禁止拖动", call(GAME_CALLS.bagCloseDrag())),
-        btn("分类滚动开", call(GAME_CALLS.bagCateScroll(true))),
-        btn("分类滚动关", call(GAME_CALLS.bagCateScroll(false))),
-      ),
-      row(
-        btn("打开引导背包", call(GAME_CALLS.openBagGuide())),
-        btn("关闭引导背包", call(GAME_CALLS.closeBagGuide())),
-      ),
-      row(
-        h("span", { class: "label" }, "步骤"),
-        ...GUIDE_STEPS.map((s, i) => btn(`${i + 1}. ${GUIDE_STEP_LABELS[s]}`, call(GAME_CALLS.guideStep(s)))),
+    const bagCard = wide(
+      section(
+        "背包与引导背包",
+        row(
+          btn("关闭背包", call(GAME_CALLS.closeBag())),
+          btn("允许拖动", call(GAME_CALLS.bagOpenDrag())),
+          btn("禁止拖动", call(GAME_CALLS.bagCloseDrag())),
+          btn("分类滚动开", call(GAME_CALLS.bagCateScroll(true))),
+          btn("分类滚动关", call(GAME_CALLS.bagCateScroll(false))),
+        ),
+        row(
+          btn("打开引导背包", call(GAME_CALLS.openBagGuide())),
+          btn("关闭引导背包", call(GAME_CALLS.closeBagGuide())),
+        ),
+        row(
+          h("span", { class: "label" }, "步骤"),
+          ...GUIDE_STEPS.map((s, i) =>
+            btn(`${i + 1}. ${GUIDE_STEP_LABELS[s]}`, call(GAME_CALLS.guideStep(s))),
+          ),
+        ),
       ),
     );
 

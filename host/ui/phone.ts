@@ -63,7 +63,6 @@ export class PhoneView {
       "div",
       { class: "statusbar" },
       this.statusTime,
-      h("span", { class: "sb-notch" }),
       h("span", { class: "sb-right" }, this.statusCoin, this.statusEffect, svg(ICONS.signal, "sb-signal")),
     );
 

@@ -27,3 +27,4 @@ export {
   type ManifestEntry,
   type PrefabSource,
 } from "./assets/resources";
+export * from "./ui";

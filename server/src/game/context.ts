@@ -1,0 +1,27 @@
+import type { ServerConfig } from "../config";
+import type { Dialect } from "../db/migrations";
+import type { Db } from "../db/schema";
+import type { Catalogue } from "./catalogue";
+
+/** What every operation of the server works with. */
+export interface Ctx {
+  db: Db;
+  dialect: Dialect;
+  cat: Catalogue;
+  config: ServerConfig;
+  now(): number;
+  /** Absolute address of a content path. */
+  url(path: string): string;
+}
+
+export function makeCtx(db: Db, dialect: Dialect, cat: Catalogue, config: ServerConfig): Ctx {
+  const base = config.publicBaseUrl;
+  return {
+    db,
+    dialect,
+    cat,
+    config,
+    now: () => config.clock.now(),
+    url: (path) => (path ? base + path : ""),
+  };
+}

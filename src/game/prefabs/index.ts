@@ -1,0 +1,24 @@
+import { bundle } from "../../engine";
+
+/**
+ * The bundle "prefab": every prefab the game loads by path. Builders are imported on first load,
+ * so each popup is its own chunk. Add a feature's prefabs here under the paths the game loads.
+ */
+const prefabs = bundle("prefab");
+
+// UI kit
+prefabs.register("common/PopupBase", () => import("./common/PopupBase").then((m) => m.preload()));
+prefabs.register("common/ComfirmBox", () => import("./common/ComfirmBox").then((m) => m.preload()));
+prefabs.register("common/Loading", () => import("./common/Loading").then((m) => m.preload()));
+prefabs.register("common/TextLoading", () => import("./common/TextLoading").then((m) => m.preload()));
+prefabs.register("common/GuiideMask", () => import("./common/GuiideMask").then((m) => m.preload()));
+prefabs.register("common/tab/BagTabItem", () => import("./common/tab/BagTabItem").then((m) => m.preload()));
+prefabs.register("common/tab/MarketTabItem", () =>
+  import("./common/tab/MarketTabItem").then((m) => m.preload()),
+);
+prefabs.register("common/tab/BagCateItem", () => import("./common/tab/BagCateItem").then((m) => m.preload()));
+prefabs.register("common/numberScroll/NumberLayout", () =>
+  import("./common/numberScroll/NumberLayout").then((m) => m.preload()),
+);
+
+export { prefabs };

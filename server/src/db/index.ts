@@ -12,6 +12,8 @@ export type { Dialect };
 export interface DatabaseHandle {
   db: Db;
   dialect: Dialect;
+  /** The PostgreSQL schema the handle works in, when not the default one. */
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -41,7 +43,7 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
-    return { db, dialect: "pg", close: () => db.destroy() };
+    return { db, dialect: "pg", schema, close: () => db.destroy() };
   }
 
   const file = options.sqliteFile ?? ":memory:";
@@ -59,6 +61,8 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
     provider: { getMigrations: async () => migrations(handle.dialect) },
+    // the migration tables go with the rest, not into the first schema that has them
+    ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");

@@ -1,0 +1,33 @@
+import { AudioAsset } from "./engine";
+import { startBrowserGame } from "./engine/render/pixi/startBrowser";
+import { createMainScene } from "./game/scene/Main";
+import { AppBridging } from "./game/scripts/common/AppBridging";
+import { Request } from "./game/scripts/common/Request";
+import { createBrowserPlatform, installPlatform } from "./platform";
+import { describeError } from "./platform/log";
+import { resourceManifest } from "./resources";
+import { installTestHook, wantsTestHook } from "./testHook";
+
+async function main(): Promise<void> {
+  installPlatform(createBrowserPlatform());
+  // The bridge asks the host for its headers and environment, which fixes the server's addresses;
+  // both before the scene's first request.
+  void AppBridging.instance;
+  void Request.baseUrl;
+
+  const mount = document.getElementById("game") ?? document.body;
+  const game = await startBrowserGame({
+    mount,
+    scene: () => createMainScene(),
+    manifest: resourceManifest,
+    // the audio backend fetches and decodes the file when the audio manager loads the clip
+    loadAudio: async (url, name) => new AudioAsset(name, url),
+  });
+  if (wantsTestHook(window.location.search)) {
+    installTestHook(window as unknown as Record<string, unknown>, game.designToClient);
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(`game failed to start: ${describeError(err)}`);
+});

@@ -123,10 +123,12 @@ class SequenceAction extends Action {
     if (this.list.length) this.list[0].begin(target);
   }
   step(target: any, t: number): void {
+    // at the end every remaining step runs, whatever rounding the sum of durations left behind
+    const end = t >= this.duration;
     while (this.index < this.list.length) {
       const a = this.list[this.index];
       const local = t - this.offset;
-      if (local < a.duration) {
+      if (local < a.duration && !end) {
         a.step(target, Math.max(0, local));
         return;
       }
@@ -179,7 +181,7 @@ class RepeatAction extends Action {
     }
     while (this.round < this.times) {
       const local = t - this.round * d;
-      if (local < d) {
+      if (local < d && t < this.duration) {
         this.inner.step(target, Math.max(0, local));
         return;
       }

@@ -93,4 +93,18 @@ describe("tween", () => {
     expect(o.value).toBeCloseTo(5);
     expect(o.pos).toEqual({ x: 2, y: 4 });
   });
+
+  it("runs the last steps of a sequence whose durations do not add up exactly in floating point", () => {
+    const node = new Node("n");
+    freshScene().scene.addChild(node);
+    const seen: string[] = [];
+    tween(node)
+      .delay(0.5)
+      .to(0.2, { opacity: 0 })
+      .call(() => seen.push("end"))
+      .start();
+    new VirtualClock(1 / 60).tickSync(45);
+    expect(seen).toEqual(["end"]);
+    expect(node.opacity).toBe(0);
+  });
 });

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Node } from "../../../engine";
+import { Label } from "../../../engine/ui/Label";
+import { resetEngine } from "../../../engine/testing";
+import { AUDIO_MAP } from "../../constants/Enums";
+import { resetGame } from "../../testing";
+import { startKit, type Kit } from "../../testing/kit";
+import { AudioManager } from "./music/AudioManager";
+import { Toast } from "./Toast";
+
+let kit: Kit;
+afterEach(() => {
+  vi.restoreAllMocks();
+  Toast.reset();
+  resetEngine();
+  resetGame();
+});
+
+function setup() {
+  kit = startKit();
+  const sound = vi.spyOn(AudioManager.instance, "playEffect").mockReturnValue(1);
+  const toast = Toast.instance;
+  const box = () => toast.node!;
+  const text = () => box().getChildByName("text")!.getComponent(Label)!.string;
+  return { toast, box, text, sound };
+}
+
+describe("Toast", () => {
+  it("shows a text for 0.5 s by default, fades over 0.2 s, then hides, without sound", async () => {
+    const { toast, box, text, sound } = setup();
+    toast.showText("复制成功！");
+    expect(box().active).toBe(true);
+    expect(box().opacity).toBe(200);
+    expect(text()).toBe("复制成功！");
+    await kit.clock.advance(0.5);
+    expect(box().opacity).toBe(200);
+    await kit.clock.advance(0.1);
+    expect(box().opacity).toBeGreaterThan(0);
+    expect(box().opacity).toBeLessThan(200);
+    await kit.clock.advance(0.15);
+    expect(box().active).toBe(false);
+    expect(sound).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["error", AUDIO_MAP.toast_error],
+    ["success", AUDIO_MAP.toast_succes],
+    ["default", null],
+    ["warning", null],
+  ])("type %s plays %s at once, also over a toast already showing", (type, clip) => {
+    const { toast, sound } = setup();
+    toast.showText("first", 2);
+    toast.showText("second", 2, type);
+    if (clip) expect(sound).toHaveBeenCalledExactlyOnceWith(clip);
+    else expect(sound).not.toHaveBeenCalled();
+  });
+
+  it("is not queued: a new text replaces the shown one, and a longer earlier toast later fades a newer one", async () => {
+    const { toast, box, text } = setup();
+    toast.showText("A", 3);
+    await kit.clock.advance(1);
+    toast.showText("B", 0.5);
+    expect(text()).toBe("B");
+    await kit.clock.advance(0.75); // B has faded: the box is hidden, A's timer waits with it
+    expect(box().active).toBe(false);
+    await kit.clock.advance(3);
+    toast.showText("C", 2);
+    // A had 1.3 s to wait and 0.2 s to fade when the box went; it ends C's showing early
+    await kit.clock.advance(1.4);
+    expect(box().active).toBe(true);
+    await kit.clock.advance(0.2);
+    expect(text()).toBe("C");
+    expect(box().active).toBe(false);
+  });
+
+  it("sits 80 units below the top of the screen, centred, above everything the canvas holds", async () => {
+    const { toast, box } = setup();
+    toast.showText("购买成功！金币-20", 2);
+    kit.canvas.addChild(new Node("later"));
+    await kit.clock.nextFrame();
+    const b = box();
+    const top = b.convertToWorldSpaceAR({ x: 0, y: b.height / 2 });
+    expect(top.y).toBeCloseTo(812 - 80);
+    expect(top.x).toBeCloseTo(375 / 2);
+    expect(b.parent).toBe(kit.canvas);
+    expect(b.siblingIndex).toBe(kit.canvas.childrenCount - 1);
+    const label = b.getChildByName("text")!;
+    expect(b.width).toBeCloseTo(label.width * 0.25 + 64);
+    expect(b.height).toBeCloseTo(label.height * 0.25 + 14);
+  });
+});

@@ -34,7 +34,7 @@ describe("bad input is a 4xx JSON error, never a 500", () => {
     expect(r.body.code).toBe(400002);
   });
 
-  it.each([
+  it.each<[string, string, unknown?]>([
     ["POST", "/api/arg/v1/merge", { id: { $gt: 0 }, merge_type: "drawing" }],
     ["POST", "/api/arg/v1/merge", { id: 301, merge_type: ["drawing"] }],
     ["POST", "/api/arg/v1/merge", { id: -1, merge_type: "drawing" }],

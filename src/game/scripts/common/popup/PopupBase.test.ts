@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { EventTouch, Node, registerComponent, setBundleFailure } from "../../../../engine";
 import { queueTap, resetEngine } from "../../../../engine/testing";
 import { AUDIO_MAP } from "../../../constants/Enums";
 import { resetGame } from "../../../testing";
 import { startKit, type Kit } from "../../../testing/kit";
 import { AudioManager } from "../music/AudioManager";
-import { PopupBase, type PopupOptions } from "./PopupBase";
+import { prefabs } from "../../../prefabs";
+import { POPUP_WRAPPER, PopupBase, type PopupOptions } from "./PopupBase";
 
 class TestPopup extends PopupBase {
   maskClicks = 0;
@@ -27,6 +28,10 @@ class TestPopup extends PopupBase {
 registerComponent("TestPopup", TestPopup);
 
 let kit: Kit;
+beforeAll(async () => {
+  startKit();
+  await prefabs.load(POPUP_WRAPPER);
+});
 afterEach(() => {
   vi.restoreAllMocks();
   setBundleFailure("prefab", false);

@@ -28,6 +28,8 @@ export class MotionStreak extends Component {
   color = new Color(255, 255, 255, 255);
 
   private __points: StreakPoint[] = [];
+  /** Where the last point was laid; kept after it fades so a resting node leaves no new trail. */
+  private __last: { x: number; y: number } | null = null;
 
   /** Recorded points in world space, oldest first. */
   get points(): readonly StreakPoint[] {
@@ -36,6 +38,7 @@ export class MotionStreak extends Component {
 
   /** Forgets the trail (e.g. after a jump of the node that should leave no ribbon). */
   reset(): void {
+    this.__last = null;
     if (!this.__points.length) return;
     this.__points = [];
     this.node?.markDirty(Dirty.CONTENT);
@@ -53,9 +56,12 @@ export class MotionStreak extends Component {
     while (drop < pts.length && pts[drop].age > this.fadeTime + 1e-9) drop++;
     if (drop) pts.splice(0, drop);
     const w = this.node.convertToWorldSpaceAR({ x: 0, y: 0 });
-    const last = pts[pts.length - 1];
+    const last = this.__last;
     const moved = !last || Math.hypot(w.x - last.x, w.y - last.y) >= this.minSeg;
-    if (moved) pts.push({ x: w.x, y: w.y, age: 0 });
+    if (moved) {
+      pts.push({ x: w.x, y: w.y, age: 0 });
+      this.__last = { x: w.x, y: w.y };
+    }
     if (moved || drop || before) this.node.markDirty(Dirty.CONTENT);
   }
 }

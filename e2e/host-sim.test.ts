@@ -21,9 +21,12 @@ const FAKE = { game: "__e2e/fake-game.html" };
 const BAG = "Canvas/Control/Menu/layout/menuList/bag";
 
 let stack: Stack;
+/** One signed-in simulator for the tests that only look at what a message does. */
+let sharedPage: SimPage;
 
 beforeAll(async () => {
   stack = await startStack();
+  sharedPage = await signedIn();
 });
 
 afterAll(async () => {
@@ -173,14 +176,19 @@ describe("the app's chrome and pages", () => {
   it("hides and shows the tab bar", async () => {
     const { page } = sharedPage;
     const screen = (await page.locator(".screen").boundingBox())!;
+    const viewHeight = async () => (await page.locator("iframe.game-frame").boundingBox())!.height;
+    const withBar = await viewHeight();
     await fake(page).locator("#send-8").click();
     await expect
       .poll(async () => (await page.locator(".tabbar").boundingBox())!.y)
       .toBeGreaterThanOrEqual(screen.y + screen.height - 1);
+    // the web view takes the room the bar leaves
+    expect(await viewHeight()).toBe(withBar + 64);
     await fake(page).locator("#send-9").click();
     await expect
       .poll(async () => (await page.locator(".tabbar").boundingBox())!.y)
       .toBeLessThan(screen.y + screen.height - 40);
+    expect(await viewHeight()).toBe(withBar);
   });
 
   it("logs track events by their names and filters the log by kind and text", async () => {
@@ -263,10 +271,4 @@ describe("calls into the game", () => {
     await expect.poll(async () => (await hostState(page)).rectFailures).toContain("HOME_DOOR");
     await shot(page, "sim-guide-rect");
   });
-});
-
-let sharedPage: SimPage;
-
-beforeAll(async () => {
-  sharedPage = await signedIn();
 });

@@ -72,6 +72,7 @@ export class DevPanel {
   private readonly envSelect: HTMLSelectElement;
   private readonly versionInput: HTMLInputElement;
   private readonly friendList: HTMLElement;
+  private readonly visitLine: HTMLElement;
   private readonly rectStatus: HTMLElement;
   private readonly guideTap: HTMLElement;
   private readonly logList: HTMLElement;
@@ -132,6 +133,7 @@ export class DevPanel {
     // visits
     const petInput = h("input", { name: "visit-pet", placeholder: "宠物 id (pet_id)" });
     this.friendList = h("div", { class: "chips" });
+    this.visitLine = h("div", { class: "hint", "data-testid": "visit-state" });
     const visitCard = section(
       "拜访",
       row(
@@ -145,6 +147,7 @@ export class DevPanel {
         btn("刷新", () => this.cb.refreshFriends()),
       ),
       this.friendList,
+      this.visitLine,
     );
 
     // info and cards
@@ -307,6 +310,7 @@ export class DevPanel {
     }
     for (const n of state.rectFailures) lines.push(`${n}: 无矩形 (is_success false)`);
     this.rectStatus.textContent = lines.length ? lines.join("\n") : "尚无矩形";
+    this.visitLine.textContent = state.visitOpen ? "拜访页已打开，等待游戏发送 closeVisitPage" : "";
     this.guideTap.textContent = state.lastGuideTap ? `最近的引导点击：${state.lastGuideTap}` : "";
   }
 

@@ -212,6 +212,8 @@ export class PhoneView {
 
     this.splash.classList.toggle("gone", !state.splash);
     this.tabBar.classList.toggle("hidden-bar", state.tabBarHidden);
+    this.gameArea.classList.toggle("above-tabbar", !state.tabBarHidden);
+    this.guideLayer.classList.toggle("above-tabbar", !state.tabBarHidden);
     this.tabButtons.forEach((b, i) => b.classList.toggle("active", i === state.activeTab));
 
     const onGame = state.activeTab === 0;

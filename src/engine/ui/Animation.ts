@@ -75,9 +75,18 @@ export class Animation extends Component {
   /** Plays the default clip when the node first becomes active. */
   playOnLoad = false;
 
-  private __states = new Map<string, AnimationState>();
+  private __stateMap = new Map<string, AnimationState>();
   private __current: AnimationState | null = null;
   private __events = new Emitter();
+
+  /** Playing states by clip name; a copy of the component (instantiate) rebuilds them from its clips. */
+  private get __states(): Map<string, AnimationState> {
+    const m = this.__stateMap;
+    if (m.size !== this._clips.length) {
+      for (const c of this._clips) if (!m.has(c.name)) m.set(c.name, new AnimationState(c));
+    }
+    return m;
+  }
 
   get clips(): AnimationClip[] {
     return this._clips.slice();
@@ -85,7 +94,7 @@ export class Animation extends Component {
   set clips(list: AnimationClip[]) {
     this.stop();
     this._clips = [];
-    this.__states.clear();
+    this.__stateMap.clear();
     for (const c of list ?? []) if (c) this.addClip(c);
   }
   get defaultClip(): AnimationClip | null {

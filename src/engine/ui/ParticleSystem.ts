@@ -216,7 +216,7 @@ export class ParticleSystem extends Component {
   private __active = false;
   private __elapsed = 0;
   private __toEmit = 0;
-  private __rng = makeRng(1);
+  private __rngFn: (() => number) | null = null;
   private __events = new Emitter();
   private __textureAsked: string | null = null;
   /** Reset and not yet finished. */
@@ -236,7 +236,7 @@ export class ParticleSystem extends Component {
   /** Reads an emitter description (see `ParticleConfig`) and starts over with it. */
   setConfig(json: unknown): void {
     this._config = parseParticleConfig(json);
-    this.__rng = makeRng(this._config.seed);
+    this.__rngFn = makeRng(this._config.seed);
     this.loadTexture();
     if (this.__active || this.__particles.length) this.resetSystem();
   }
@@ -335,8 +335,10 @@ export class ParticleSystem extends Component {
     if (this.autoRemoveOnFinish) this.node.destroy();
   }
 
+  /** -1..1 from the seeded generator (made on first use, so copies start from their seed too). */
   private rand(): number {
-    return this.__rng() * 2 - 1;
+    if (!this.__rngFn) this.__rngFn = makeRng(this._config.seed);
+    return this.__rngFn() * 2 - 1;
   }
 
   private emitOne(): void {

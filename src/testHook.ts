@@ -1,4 +1,5 @@
 import { Director, director, find, type Node } from "./engine";
+import { kitActions, type KitActions } from "./game/testing/kitHook";
 
 /** A node as browser tests see it: its flags and its box in the page's CSS pixels. */
 export interface HookedNode {
@@ -14,6 +15,8 @@ export interface QimoTestHook {
   frame(): number;
   /** The scene has started and run its first frame. */
   ready: boolean;
+  /** Shows the shared UI pieces (toast, confirmation box, cloud cover) on demand. */
+  kit: KitActions;
 }
 
 type ToClient = (x: number, y: number) => { x: number; y: number };
@@ -50,6 +53,7 @@ export function installTestHook(target: Record<string, unknown>, toClient: ToCli
     },
     frame: () => director.frame,
     ready: false,
+    kit: kitActions,
   };
   target.__qimoTest = hook;
   const onFrame = () => {

@@ -44,7 +44,7 @@ export function setFrame(sprite: Sprite, path: string): void {
   resources.load<SpriteFrame>(path, "image").then(
     (frame) => {
       ready.set(path, frame);
-      if (sprite.isValid || !sprite.node) sprite.spriteFrame = frame;
+      if (sprite.node?.isValid !== false) sprite.spriteFrame = frame;
     },
     (err: unknown) => platform().log(`image ${path} failed: ${describeError(err)}`),
   );
@@ -116,6 +116,8 @@ export function labelNode(name: string, text: string, o: LabelOpts = {}): Node {
     l.outlineWidth = o.outline.width;
   }
   l.string = text;
+  // the label sized the node to its text while it was still unbounded
+  if (o.size) n.setContentSize(o.size.width, o.size.height);
   return n;
 }
 

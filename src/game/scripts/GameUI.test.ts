@@ -1,5 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { Node } from "../../engine";
+import {
+  Component,
+  Node,
+  Prefab,
+  bundle,
+  componentClassByName,
+  registerComponent,
+  type ManifestEntry,
+} from "../../engine";
 import {
   RecordingHostEntry,
   startScriptedServer,
@@ -252,6 +260,19 @@ describe("host-callable table", () => {
   });
 });
 
+describe("music", () => {
+  it("begins once the music files are in, and the host can stop it", async () => {
+    serve();
+    const g = start({
+      resources: [{ path: "sound/music/1-index_bgm", url: "music/1-index_bgm.wav", kind: "audio" }],
+    });
+    await g.until(() => g.platform.audio.calls.includes("playMusic 1-index_bgm"), 60, "music");
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    (globalThis as any).g_nativeEvent.stopMusic();
+    expect(g.platform.audio.calls.at(-1)).toBe("stopMusic");
+  });
+});
+
 describe("guide rectangles", () => {
   const BAG_TAB = "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup/Tab/2";
 
@@ -321,5 +342,59 @@ describe("guide rectangles", () => {
     (globalThis as any).g_nativeEvent.handlGetRect("BAG_TAB_DECORATOR");
     await g.nextFrame();
     expect((g.messages()[0].content as any).data.is_success).toBe(true);
+  });
+});
+
+describe("cards", () => {
+  /** Stand-in cards with the cards' entry point: they keep their closing callback for the test. */
+  const closers: Record<string, () => void> = {};
+  const parents: Record<string, Node | null> = {};
+  function fakeCard(name: "IdentityCard" | "HouseCard"): Prefab {
+    class Card extends Component {
+      initPopup(parent: Node | null, onClose: () => void) {
+        parents[name] = parent;
+        closers[name] = onClose;
+      }
+    }
+    if (!componentClassByName(name)) registerComponent(name, Card);
+    const Cls = componentClassByName(name)!;
+    return new Prefab(name, () => {
+      const n = new Node(name);
+      n.addComponent(Cls);
+      return n;
+    });
+  }
+
+  it("the identity card's close shows the house card, whose close reports CARD_TAKE and shows the tab bar", async () => {
+    bundle("prefab").register("special/IdentityCard", fakeCard("IdentityCard"));
+    bundle("prefab").register("special/HouseCard", fakeCard("HouseCard"));
+    serve();
+    const g = start();
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    (globalThis as any).g_nativeEvent.showIDDialog();
+    await g.until(() => !!closers.IdentityCard, 60, "identity card");
+    expect(parents.IdentityCard).toBe(g.find("Canvas/Popup"));
+    expect(closers.HouseCard).toBeUndefined();
+    closers.IdentityCard();
+    await g.until(() => !!closers.HouseCard, 60, "house card");
+    g.host.clear();
+    closers.HouseCard();
+    expect(g.messages()).toEqual([
+      { type: "handleClickBtn", content: { name: "CARD_TAKE" }, isNeedReturn: 0 },
+      { type: "hiddenTabBar", content: { isHidden: false }, isNeedReturn: 0 },
+    ]);
+  });
+
+  it("a card that cannot be loaded is logged and nothing else happens", async () => {
+    bundle("prefab").register("special/HouseCard", () => Promise.reject(new Error("no such card")));
+    serve();
+    const g = start();
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    g.host.clear();
+    (globalThis as any).g_nativeEvent.showHouseCard();
+    await g.advance(0.2);
+    expect(g.platform.logLines.some((l) => l.includes("no such card"))).toBe(true);
+    expect(hostTypes(g)).toEqual([]);
+    expect(g.errors).toEqual([]);
   });
 });

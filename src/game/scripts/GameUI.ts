@@ -90,11 +90,15 @@ export class GameUI extends Component {
     const bridge = AppBridging.instance;
     try {
       const answer = await getPetList();
+      // a scene that has gone (tests run many) must not touch the next one
+      if (!this.isValid) return;
       const record = firstOf(answer);
       if (!record) {
         // the second pass stores the adopted pet; this one goes on with none
         adoptPet().then(
-          () => void this.infoInit(),
+          () => {
+            if (this.isValid) void this.infoInit();
+          },
           () => {},
         );
       }
@@ -105,6 +109,7 @@ export class GameUI extends Component {
       if (control) control.active = true;
       if (!this._hasDecorateList) this.initProps();
     } catch (err) {
+      if (!this.isValid) return;
       platform().log(`start-up: pet failed: ${describeError(err)}`);
       bridge.handleInitFail();
     }
@@ -112,16 +117,19 @@ export class GameUI extends Component {
     const pet_id = user.pet_id;
     try {
       const profile = await getUserInfo();
+      if (!this.isValid) return;
       // a profile without coins keeps the stored ones rather than wiping them
       const coin = profileCoin(profile);
       user.coin = coin ?? user.coin;
       const fence = await getGeoFence(pet_id);
+      if (!this.isValid) return;
       const area = firstOf(fence)?.name;
       user.area = typeof area === "string" ? area : area === undefined || area === null ? "" : String(area);
     } catch (err) {
       platform().log(`start-up: profile or area failed: ${describeError(err)}`);
     }
 
+    if (!this.isValid) return;
     director.nextFrame(() => bridge.handleNativeSplash());
   }
 
@@ -139,12 +147,14 @@ export class GameUI extends Component {
       const record = firstOf(await getPetList());
       if (!record) {
         adoptPet().then(
-          () => void this.infoInit(),
+          () => {
+            if (this.isValid) void this.infoInit();
+          },
           () => {},
         );
       }
       const profile = await getUserInfo();
-      if (!record) return;
+      if (!record || !this.isValid) return;
       const coin = profileCoin(profile);
       if (coin !== undefined) record.coin = coin;
       UserInfo.instance.changePetInfoByNative(record);

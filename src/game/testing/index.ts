@@ -1,7 +1,8 @@
-import { director, find as findNode, runtime, type Node, type Scene } from "../../engine";
+import { director, find as findNode, runtime, type ManifestEntry, type Node, type Scene } from "../../engine";
 import {
   VirtualClock,
   installFakeAssets,
+  manifestFromDirs,
   queueTap,
   resetEngine,
   type FakeAssetBackend,
@@ -20,6 +21,8 @@ export interface StartGameOptions extends GamePlatformOptions {
   frameTime?: number;
   /** The screen in design units; 375 x 812 when absent. */
   screen?: { width: number; height: number };
+  /** Resource entries added to (or replacing) those found on disk, e.g. sounds that are not generated. */
+  resources?: ManifestEntry[];
 }
 
 /** A host message with its content decoded from JSON text ("" stays ""). */
@@ -53,6 +56,12 @@ export interface Game {
   stop(): void;
 }
 
+function withExtra(found: ManifestEntry[], extra: ManifestEntry[] = []): ManifestEntry[] {
+  const key = (e: ManifestEntry) => `${e.kind}:${e.path}`;
+  const replaced = new Set(extra.map(key));
+  return [...found.filter((e) => !replaced.has(key(e))), ...extra];
+}
+
 function decode(content: unknown): unknown {
   if (typeof content !== "string" || content === "") return content;
   try {
@@ -70,7 +79,9 @@ function decode(content: unknown): unknown {
 export function startGame(opts: StartGameOptions): Game {
   resetEngine();
   const platform = installGamePlatform(opts);
-  const assets = installFakeAssets();
+  const assets = installFakeAssets(
+    withExtra(manifestFromDirs("assets/resources", "assets/generated/resources"), opts.resources),
+  );
   const errors: unknown[] = [];
   runtime.onError = (_where, err) => errors.push(err);
   if (opts.screen) director.setVisibleSize(opts.screen.width, opts.screen.height);

@@ -64,10 +64,12 @@ function serve(over: Partial<Record<string, Route>> = {}): void {
   } as Record<string, Route>;
 }
 
-function start(opts: { host?: RecordingHostEntry; store?: Record<string, string> } = {}): Game {
+function start(
+  opts: { host?: RecordingHostEntry; store?: Record<string, string>; resources?: ManifestEntry[] } = {},
+): Game {
   const host =
     opts.host ?? new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
-  game = startGame({ apiBase: server.url, host, store: opts.store });
+  game = startGame({ apiBase: server.url, host, store: opts.store, resources: opts.resources });
   return game;
 }
 

@@ -1,6 +1,6 @@
 import { Color, Prefab, director } from "../../../engine";
 import { Mask } from "../../../engine/ui/Mask";
-import { blocker, box, preloadFrames, spriteNode } from "./art";
+import { blocker, box, fill, preloadFrames, spriteNode } from "./art";
 
 const ART = ["common/popup/mask"];
 
@@ -10,7 +10,7 @@ const ART = ["common/popup/mask"];
  */
 export function buildGuiideMask() {
   const { width, height } = director.visibleSize;
-  const root = box("GuiideMask", width, height);
+  const root = fill(box("GuiideMask", width, height));
   const window = box("mask", 60, 60, { parent: root });
   const m = window.addComponent(Mask);
   m.type = "roundRect";

@@ -3,7 +3,7 @@ import { Animation } from "../../../engine/ui/Animation";
 import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
 import { QIMO_LOADING_CLIP, QimoLoading } from "../../scripts/common/QimoLoading";
-import { blocker, box, preloadFrames, spriteNode } from "./art";
+import { blocker, box, fill, preloadFrames, spriteNode } from "./art";
 
 const ART = [
   "common/popup/mask",
@@ -22,9 +22,10 @@ const CLOUD_W = 400;
  */
 export function buildLoading() {
   const { width, height } = director.visibleSize;
-  const root = blocker(box("Loading", width, height));
+  const root = fill(blocker(box("Loading", width, height)));
   const mask = spriteNode("maskBg", ART[0], width, height, { parent: root, color: new Color(252, 249, 247) });
   mask.opacity = 153;
+  fill(mask);
   const cloudH = Math.max(height, 900) + 40;
   const cloudLeft = spriteNode("cloudLeft", ART[1], CLOUD_W, cloudH, { parent: root, x: -375 });
   const cloudRight = spriteNode("cloudRight", ART[2], CLOUD_W, cloudH, { parent: root, x: 375 });

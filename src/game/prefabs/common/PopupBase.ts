@@ -1,5 +1,5 @@
 import { Prefab, director } from "../../../engine";
-import { COLORS, blocker, box, preloadFrames, spriteNode } from "./art";
+import { COLORS, blocker, box, fill, preloadFrames, spriteNode } from "./art";
 
 const ART = ["common/popup/mask"];
 
@@ -9,9 +9,9 @@ const ART = ["common/popup/mask"];
  */
 export function buildPopupBase() {
   const { width, height } = director.visibleSize;
-  const root = box("PopupBase", width, height);
-  blocker(spriteNode("maskBg", ART[0], width, height, { parent: root, color: COLORS.black }));
-  box("mainPopup", width, height, { parent: root });
+  const root = fill(box("PopupBase", width, height));
+  fill(blocker(spriteNode("maskBg", ART[0], width, height, { parent: root, color: COLORS.black })));
+  fill(box("mainPopup", width, height, { parent: root }));
   return root;
 }
 

@@ -3,6 +3,7 @@ import { BlockInputEvents } from "../../../engine/ui/BlockInputEvents";
 import { Button } from "../../../engine/ui/Button";
 import { Label } from "../../../engine/ui/Label";
 import { Sprite, type Insets } from "../../../engine/ui/Sprite";
+import { Widget } from "../../../engine/ui/Widget";
 import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
 
@@ -144,5 +145,13 @@ export function pillButton(
 /** A full-size node that takes every touch on it. */
 export function blocker(n: Node): Node {
   n.addComponent(BlockInputEvents);
+  return n;
+}
+
+/** Keeps the node covering its parent, also when the screen changes size. */
+export function fill(n: Node): Node {
+  const w = n.addComponent(Widget);
+  w.isAlignTop = w.isAlignBottom = w.isAlignLeft = w.isAlignRight = true;
+  w.top = w.bottom = w.left = w.right = 0;
   return n;
 }

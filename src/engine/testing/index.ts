@@ -5,7 +5,7 @@ import { runtime } from "../core/state";
 export { VirtualClock, flush } from "./clock";
 export { centerOf, queueTap, queueDrag, linePoints, press } from "./touch";
 export { FakeAssetBackend, installFakeAssets, manifestFromDirs, svgDesignSize } from "./fakeAssets";
-export { clickButton, typeInto, textOf, findByText, tapRichImage } from "./ui";
+export { clickButton, typeInto, textOf, findByText, tapRichImage, dragNode } from "./ui";
 export { headlessEditBoxHost } from "../ui/EditBoxHost";
 
 /** Clears the running scene, timers, tweens and queues so each test starts from nothing. */

@@ -5,7 +5,7 @@ import { EditBox } from "../ui/EditBox";
 import { getEditBoxHost, headlessEditBoxHost } from "../ui/EditBoxHost";
 import { Label } from "../ui/Label";
 import { RichText } from "../ui/RichText";
-import { centerOf, queueTap } from "./touch";
+import { centerOf, press, queueTap } from "./touch";
 
 const FRAME = 1 / 60;
 
@@ -87,4 +87,31 @@ export function tapRichImage(node: Node, src: string, frameTime = FRAME): void {
   if (!run) throw new Error(`no image "${src}" in the rich text`);
   queueTap(node.convertToWorldSpaceAR({ x: run.x + run.width / 2, y: run.y + run.height / 2 }));
   director.tick(frameTime);
+}
+
+/**
+ * Presses the centre of a node, holds it for `holdFrames` frames, moves to `to` (world space) in
+ * `steps` equal moves, one per frame, and releases there (unless `release` is false), running every
+ * frame. Returns the press, so an unreleased drag can go on.
+ */
+export function dragNode(
+  node: Node,
+  to: { x: number; y: number },
+  opts: { holdFrames?: number; steps?: number; release?: boolean; frameTime?: number } = {},
+): ReturnType<typeof press> {
+  const frame = opts.frameTime ?? FRAME;
+  const from = centerOf(node);
+  const p = press(from);
+  director.tick(frame);
+  for (let i = 0; i < (opts.holdFrames ?? 0); i++) director.tick(frame);
+  const steps = Math.max(1, opts.steps ?? 10);
+  for (let i = 1; i <= steps; i++) {
+    p.move({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+    director.tick(frame);
+  }
+  if (opts.release !== false) {
+    p.release();
+    director.tick(frame);
+  }
+  return p;
 }

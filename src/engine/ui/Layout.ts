@@ -44,7 +44,10 @@ export class Layout extends Component implements EndOfFramePass {
 
   private __signature = "";
 
-  /** Sets all four paddings. */
+  /** The left padding; assigning sets all four. */
+  get padding(): number {
+    return this.paddingLeft;
+  }
   set padding(v: number) {
     this.paddingLeft = this.paddingRight = this.paddingTop = this.paddingBottom = v;
   }

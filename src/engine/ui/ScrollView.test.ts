@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Button, EventTouch, Mask, Node, ScrollBar, ScrollView, Vec2 } from "../index";
-import { clickButton, freshScene, press, queueTap, VirtualClock } from "../testing";
+import { clickButton, dragNode, freshScene, press, queueTap, VirtualClock } from "../testing";
 
 const clock = new VirtualClock(1 / 60);
 
@@ -121,6 +121,15 @@ describe("scroll view and its children's touches", () => {
     expect(clicked).toEqual([]);
     expect(list.sv.getScrollOffset().y).toBeCloseTo(47);
     expect(list.events).toEqual(["scroll-began", "touch-up", "scroll-ended"]);
+  });
+
+  it("scrolls by a slow drag that starts on a cell after a hold, without clicking it", () => {
+    const clicked = clicks(list.cells[2]);
+    dragNode(list.cells[2], { x: 200, y: 430 }, { holdFrames: 10, steps: 20 });
+    expect(clicked).toEqual([]);
+    // 80 units of drag; the part within the threshold does not move the list.
+    expect(list.sv.getScrollOffset().y).toBeGreaterThan(70);
+    expect(list.sv.getScrollOffset().y).toBeLessThanOrEqual(80);
   });
 
   it("leaves the child its touch with cancelInnerEvents off", () => {

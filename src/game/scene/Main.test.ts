@@ -1,0 +1,53 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { RecordingHostEntry, startScriptedServer, type ScriptedServer } from "../../platform/testing";
+import { startGame, type Game } from "../testing";
+
+let server: ScriptedServer;
+let game: Game | null = null;
+
+beforeAll(async () => {
+  // a server that knows nobody: the scene must still stand up
+  server = await startScriptedServer(() => ({
+    status: 401,
+    body: '{"status_code":401,"code":401001,"msg":"请先登录"}',
+  }));
+});
+afterAll(() => server.close());
+afterEach(() => {
+  game?.stop();
+  game = null;
+});
+
+describe("scene Main", () => {
+  it("has the canvas with its controllers and the five layers in drawing order, each covering the screen", async () => {
+    game = startGame({
+      apiBase: server.url,
+      host: new RecordingHostEntry({ native: false }),
+      screen: { width: 375, height: 700 },
+    });
+    const canvas = game.find("Canvas")!;
+    expect(canvas.getComponent("GameUI")).not.toBeNull();
+    expect(canvas.getComponent("VisitCtrl")).not.toBeNull();
+    expect(canvas.children.slice(0, 5).map((c) => c.name)).toEqual([
+      "Home",
+      "Pet",
+      "Control",
+      "Drag",
+      "Popup",
+    ]);
+    for (const layer of canvas.children.slice(0, 5)) {
+      expect([layer.name, layer.width, layer.height]).toEqual([layer.name, 375, 700]);
+    }
+    expect(game.find("Canvas/Pet")!.getComponent("LoadPrefab")).not.toBeNull();
+    expect(game.find("Canvas/Control")!.getComponents("LoadPrefab" as any)).toHaveLength(3);
+  });
+
+  it("keeps the pet and the controls asleep while the start-up has no pet yet", async () => {
+    game = startGame({ apiBase: server.url, host: new RecordingHostEntry({ native: false }) });
+    await game.advance(0.5);
+    expect(game.find("Canvas/Pet")!.active).toBe(false);
+    expect(game.find("Canvas/Control")!.active).toBe(false);
+    expect(game.find("Canvas/Pet/Pet")).toBeNull();
+    expect(game.errors).toEqual([]);
+  });
+});

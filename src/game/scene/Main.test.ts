@@ -39,7 +39,7 @@ describe("scene Main", () => {
       expect([layer.name, layer.width, layer.height]).toEqual([layer.name, 375, 700]);
     }
     expect(game.find("Canvas/Pet")!.getComponent("LoadPrefab")).not.toBeNull();
-    expect(game.find("Canvas/Control")!.getComponents("LoadPrefab" as any)).toHaveLength(3);
+    expect(game.find("Canvas/Control")!.getComponents("LoadPrefab")).toHaveLength(3);
   });
 
   it("keeps the pet and the controls asleep while the start-up has no pet yet", async () => {

@@ -6,6 +6,7 @@ import { AppBridging } from "../scripts/common/AppBridging";
 import { AudioManager } from "../scripts/common/music/AudioManager";
 import { Request } from "../scripts/common/Request";
 import { Toast } from "../scripts/common/Toast";
+import { Loading } from "../scripts/store/Loading";
 import { UserInfo } from "../scripts/store/UserInfo";
 import { VisitInfo } from "../scripts/store/VisitInfo";
 
@@ -32,6 +33,7 @@ const resetters: (() => void)[] = [
   () => Request.reset(),
   () => AudioManager.reset(),
   () => Toast.reset(),
+  () => Loading.reset(),
 ];
 
 const GLOBALS = ["g_nativeEvent", "g_info", "g_vist_info", "g_decorate", "g_guide_bag"];

@@ -257,6 +257,57 @@ describe("using props", () => {
     expect(again.body).toMatchObject({ status_code: 400, msg: "装饰不存在" });
   });
 
+  it("the room answer follows every change at once, also one made through another server instance", async () => {
+    const { buildApp } = await import("../src/app");
+    const other = await buildApp({
+      db: t.handle,
+      config: {
+        clock: t.clock,
+        seedDemo: false,
+        publicBaseUrl: "http://img.test",
+        contentDir: "/x",
+        distDir: "/x",
+      },
+      logger: false,
+    });
+    try {
+      const p = await t.newPlayer(undefined, { coin: 5000 });
+      await buy(p, 121);
+      await buy(p, 122);
+      const viaOther = async () =>
+        JSON.parse(
+          (
+            await other.inject({
+              method: "GET",
+              url: "/api/arg/v1/env_props",
+              headers: { "x-cookie-id": p.cookie },
+            })
+          ).body,
+        ).data;
+      const rows = async () => [
+        (await roomOf(p)).map((d) => d.row_id),
+        (await viaOther()).map((d: any) => d.row_id),
+      ];
+
+      expect(await rows()).toEqual([[], []]);
+      await use(p, 121, "door", 2);
+      expect(await rows()).toEqual([["door_1"], ["door_1"]]);
+      const placed = await other.inject({
+        method: "POST",
+        url: `/api/arg/v1/u/props/122/pets/${p.petId}`,
+        headers: { "x-cookie-id": p.cookie, "content-type": "application/json" },
+        payload: { market_tab_id: 2, action: 1, key_name: "door" },
+      });
+      expect(placed.statusCode).toBe(200);
+      expect(await rows()).toEqual([["door_2"], ["door_2"]]);
+      const [door] = await roomOf(p);
+      await t.call("DELETE", `/api/arg/v1/env_props/${door.id}`, { cookie: p.cookie });
+      expect(await rows()).toEqual([[], []]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("a decoration the player does not own is not placed", async () => {
     const p = await t.newPlayer();
     const r = await use(p, 101, "wall", 2);

@@ -53,8 +53,33 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
   return { db, dialect: "sqlite", close: () => db.destroy() };
+}
+
+/**
+ * The SQLite connection as the query builder sees it, with each SQL text prepared once: preparing
+ * costs more than running the small queries the game makes. Statements run one at a time on this
+ * one connection, so reusing them is safe.
+ */
+function reusingStatements(database: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(sqlText: string) {
+      let statement = statements.get(sqlText);
+      if (!statement) {
+        // queries with lists of ids make many texts; keep the cache bounded
+        if (statements.size >= 2000) statements.clear();
+        statement = database.prepare(sqlText);
+        statements.set(sqlText, statement);
+      }
+      return statement;
+    },
+    get inTransaction() {
+      return database.inTransaction;
+    },
+  };
 }
 
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {

@@ -256,5 +256,15 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+
+    "003_room_version": {
+      async up(db: Kysely<any>) {
+        // bumped with every change of a room, so a cached answer can be checked with the session lookup
+        await db.schema
+          .alterTable("pets")
+          .addColumn("room_version", "integer", (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
 }

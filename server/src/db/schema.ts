@@ -42,6 +42,7 @@ export interface PetsTable {
   geofence_id: number;
   house_no: string;
   created_at: number;
+  room_version: Generated<number>;
 }
 
 export interface CategoriesTable {

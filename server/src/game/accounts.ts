@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { AppError, fail } from "../errors";
 import { isUniqueViolation } from "../db";
 import type { Ctx } from "./context";
+import { hotQuery } from "../db/hot";
 import { avatarPath } from "../db/catalogue-data";
 
 /** Player accounts and sessions. Passwords are kept as scrypt hashes, session ids only as hashes. */
@@ -142,23 +143,48 @@ export interface AuthInfo {
   /** The player's pet row id and public id, when the player has adopted one. */
   petRef: number | null;
   petId: string | null;
+  /** The pet's room version (see the room answer cache). */
+  roomVersion: number;
 }
+
+const sessionQuery = hotQuery((db, tokenHash: string) =>
+  db
+    .selectFrom("sessions")
+    .leftJoin("pets", "pets.user_id", "sessions.user_id")
+    .select([
+      "sessions.user_id",
+      "sessions.expires_at",
+      "pets.id as pet_ref",
+      "pets.pet_id",
+      "pets.room_version",
+    ])
+    .where("sessions.token_hash", "=", tokenHash),
+);
 
 /** The player behind a session id; 401 errors for a missing, unknown or expired one. */
 export async function authenticate(ctx: Ctx, token: unknown): Promise<AuthInfo> {
   if (typeof token !== "string" || token.length === 0 || token.length > 256)
     throw new AppError("NOT_LOGGED_IN");
   const tokenHash = hashToken(token);
-  const row = await ctx.db
-    .selectFrom("sessions")
-    .leftJoin("pets", "pets.user_id", "sessions.user_id")
-    .select(["sessions.user_id", "sessions.expires_at", "pets.id as pet_ref", "pets.pet_id"])
-    .where("sessions.token_hash", "=", tokenHash)
-    .executeTakeFirst();
+  const row = (await sessionQuery(ctx.db, tokenHash)).rows[0] as
+    | {
+        user_id: number;
+        expires_at: number;
+        pet_ref: number | null;
+        pet_id: string | null;
+        room_version: number | null;
+      }
+    | undefined;
   if (!row) throw new AppError("NOT_LOGGED_IN");
   if (row.expires_at <= ctx.now()) {
     await ctx.db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
     throw new AppError("SESSION_EXPIRED");
   }
-  return { userId: row.user_id, tokenHash, petRef: row.pet_ref ?? null, petId: row.pet_id ?? null };
+  return {
+    userId: row.user_id,
+    tokenHash,
+    petRef: row.pet_ref ?? null,
+    petId: row.pet_id ?? null,
+    roomVersion: row.room_version ?? 0,
+  };
 }

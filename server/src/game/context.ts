@@ -12,6 +12,8 @@ export interface Ctx {
   now(): number;
   /** Absolute address of a content path. */
   url(path: string): string;
+  /** Room answers by pet row id, each valid for one room version. */
+  rooms: Map<number, { version: number; json: string }>;
 }
 
 export function makeCtx(db: Db, dialect: Dialect, cat: Catalogue, config: ServerConfig): Ctx {
@@ -23,5 +25,6 @@ export function makeCtx(db: Db, dialect: Dialect, cat: Catalogue, config: Server
     config,
     now: () => config.clock.now(),
     url: (path) => (path ? base + path : ""),
+    rooms: new Map(),
   };
 }

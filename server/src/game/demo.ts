@@ -149,7 +149,7 @@ async function seedPlayer(ctx: Ctx, spec: DemoSpec, password: string): Promise<n
   const now = ctx.now();
   const pet = await adopt(
     ctx,
-    { userId, tokenHash: "", petRef: null, petId: null },
+    { userId, tokenHash: "", petRef: null, petId: null, roomVersion: 0 },
     { name: spec.name, exp_total: totalForLevel(spec.level) + 30, hp: spec.hp },
   );
   await ctx.db.transaction().execute(async (trx) => {

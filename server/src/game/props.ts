@@ -1,11 +1,13 @@
 import { randomBytes } from "node:crypto";
 import { isCheckViolation, isUniqueViolation, lockUser } from "../db";
+import { hotQuery } from "../db/hot";
 import type { PropsTable, Queryable, Tx } from "../db/schema";
 import { fail } from "../errors";
 import type { AuthInfo } from "./accounts";
 import type { Ctx } from "./context";
 import { presentPet, requirePetOf, type PetRow } from "./pets";
 import { categoryRecord, materialsOf, propRecord } from "./present";
+import { ok } from "../http/reply";
 import type {
   BuyAnswer,
   Category,
@@ -85,15 +87,26 @@ export function market(ctx: Ctx, tab: number | undefined, page: number, pageSize
   return { data: groups.slice(start, start + pageSize), page, page_size: pageSize, total: groups.length };
 }
 
+const ownedRowQuery = hotQuery((db, userId: number, rowId: string) =>
+  db.selectFrom("user_props").select("id").where("user_id", "=", userId).where("row_id", "=", rowId),
+);
+
 async function ownsDecoration(trx: Queryable, userId: number, p: PropsTable): Promise<boolean> {
-  const row = await trx
-    .selectFrom("user_props")
-    .select("id")
-    .where("user_id", "=", userId)
-    .where("row_id", "=", p.row_key)
-    .executeTakeFirst();
-  return !!row;
+  return (await ownedRowQuery(trx, userId, p.row_key)).rows.length > 0;
 }
+
+const payQuery = hotQuery((db, userId: number, price: number) =>
+  db
+    .updateTable("users")
+    .set((eb) => ({ coin: eb("coin", "-", price) }))
+    .where("id", "=", userId)
+    .where("coin", ">=", price)
+    .returning("coin"),
+);
+
+const addCopyQuery = hotQuery((db, userId: number, propId: number, rowId: string, at: number) =>
+  db.insertInto("user_props").values({ user_id: userId, prop_id: propId, row_id: rowId, created_at: at }),
+);
 
 /** Buys one copy: the coins go in the same transaction that adds the copy, never below 0. */
 export async function buy(ctx: Ctx, auth: AuthInfo, propId: number): Promise<BuyAnswer> {
@@ -104,19 +117,10 @@ export async function buy(ctx: Ctx, auth: AuthInfo, propId: number): Promise<Buy
     return await ctx.db.transaction().execute(async (trx) => {
       await lockUser(trx, ctx.dialect, auth.userId);
       if (decoration && (await ownsDecoration(trx, auth.userId, p))) fail("ALREADY_OWNED");
-      const paid = await trx
-        .updateTable("users")
-        .set((eb) => ({ coin: eb("coin", "-", p.coin) }))
-        .where("id", "=", auth.userId)
-        .where("coin", ">=", p.coin)
-        .returning("coin")
-        .executeTakeFirst();
+      const paid = (await payQuery(trx, auth.userId, p.coin)).rows[0] as { coin: number } | undefined;
       if (!paid) fail("NOT_ENOUGH_COIN");
       const row_id = copyRowId(p, decoration);
-      await trx
-        .insertInto("user_props")
-        .values({ user_id: auth.userId, prop_id: p.id, row_id, created_at: ctx.now() })
-        .execute();
+      await addCopyQuery(trx, auth.userId, p.id, row_id, ctx.now());
       return { coin: paid.coin, row_id };
     });
   } catch (err) {
@@ -198,6 +202,7 @@ export async function useProp(
           oc.columns(["pet_ref", "key_name"]).doUpdateSet({ user_prop_id: copy.id, updated_at: now }),
         )
         .execute();
+      await bumpRoom(trx, pet.id);
     });
     return presentPet(ctx, ctx.db, pet, auth.userId);
   }
@@ -252,15 +257,43 @@ export async function merge(ctx: Ctx, auth: AuthInfo, drawingId: number): Promis
   return propRecord(ctx, deco);
 }
 
-/** The decorations placed in a pet's room; the placement id is the record's `id`. */
-export async function room(ctx: Ctx, petRef: number): Promise<PropRecord[]> {
-  const rows = await ctx.db
+async function bumpRoom(trx: Tx, petRef: number): Promise<void> {
+  await trx
+    .updateTable("pets")
+    .set((eb) => ({ room_version: eb("room_version", "+", 1) }))
+    .where("id", "=", petRef)
+    .execute();
+}
+
+const roomQuery = hotQuery((db, petRef: number) =>
+  db
     .selectFrom("placements")
     .innerJoin("user_props", "user_props.id", "placements.user_prop_id")
     .select(["placements.id", "user_props.prop_id", "user_props.row_id"])
     .where("placements.pet_ref", "=", petRef)
-    .orderBy("placements.id")
-    .execute();
+    .orderBy("placements.id"),
+);
+
+const ROOMS_KEPT = 10_000;
+
+/**
+ * The room answer as JSON text. The room is the most read answer of the game; it is kept per pet
+ * with the room version read in the same request (with the session, or with the visited pet), so
+ * a change made through any server instance is seen at once.
+ */
+export async function roomAnswer(ctx: Ctx, petRef: number, version: number): Promise<string> {
+  const kept = ctx.rooms.get(petRef);
+  if (kept && kept.version === version) return kept.json;
+  const json = JSON.stringify(ok(await room(ctx, petRef)));
+  ctx.rooms.delete(petRef);
+  if (ctx.rooms.size >= ROOMS_KEPT) ctx.rooms.delete(ctx.rooms.keys().next().value!);
+  ctx.rooms.set(petRef, { version, json });
+  return json;
+}
+
+/** The decorations placed in a pet's room; the placement id is the record's `id`. */
+export async function room(ctx: Ctx, petRef: number): Promise<PropRecord[]> {
+  const rows = (await roomQuery(ctx.db, petRef)).rows as { id: number; prop_id: number; row_id: string }[];
   return rows.map((r) => {
     const rec = propRecord(ctx, ctx.cat.props.get(r.prop_id)!);
     rec.id = r.id;
@@ -274,12 +307,15 @@ export async function takeDown(ctx: Ctx, auth: AuthInfo, placementId: number): P
   const row = await ctx.db
     .selectFrom("placements")
     .innerJoin("pets", "pets.id", "placements.pet_ref")
-    .select(["placements.id", "pets.user_id"])
+    .select(["placements.id", "placements.pet_ref", "pets.user_id"])
     .where("placements.id", "=", placementId)
     .executeTakeFirst();
   if (!row) fail("PLACEMENT_NOT_FOUND");
   if (row.user_id !== auth.userId) fail("FORBIDDEN");
-  await ctx.db.deleteFrom("placements").where("id", "=", placementId).execute();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom("placements").where("id", "=", placementId).execute();
+    await bumpRoom(trx, row.pet_ref);
+  });
 }
 
 /** Props still working on a pet (food being eaten), with the seconds left. */

@@ -2,7 +2,17 @@ import type { FastifyInstance } from "fastify";
 import { fail } from "../errors";
 import type { Ctx } from "../game/context";
 import { petByPublicId } from "../game/pets";
-import { bag, buy, categories, market, merge, room, takeDown, useProp, usingProps } from "../game/props";
+import {
+  bag,
+  buy,
+  categories,
+  market,
+  merge,
+  roomAnswer,
+  takeDown,
+  useProp,
+  usingProps,
+} from "../game/props";
 import { me } from "../http/auth";
 import { ok, okRecord } from "../http/reply";
 import * as S from "../http/schemas";
@@ -102,13 +112,19 @@ export async function propRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   app.get<{ Querystring: { pet_id?: string } }>(
     "/api/arg/v1/env_props",
     { schema: { querystring: S.query({ pet_id: S.petIdText }), response: S.listAnswer(S.prop) } },
-    async (request) => {
+    async (request, reply) => {
       const auth = me(request);
       const named = request.query.pet_id;
-      if (named === undefined || named === auth.petId)
-        return ok(auth.petRef ? await room(ctx, auth.petRef) : []);
-      const pet = await petByPublicId(ctx.db, named);
-      return ok(pet ? await room(ctx, pet.id) : []);
+      let pet: { id: number; room_version: number } | undefined;
+      if (named === undefined || named === auth.petId) {
+        pet = auth.petRef ? { id: auth.petRef, room_version: auth.roomVersion } : undefined;
+      } else {
+        pet = await petByPublicId(ctx.db, named);
+      }
+      if (!pet) return ok([]);
+      return reply
+        .type("application/json; charset=utf-8")
+        .send(await roomAnswer(ctx, pet.id, pet.room_version));
     },
   );
 

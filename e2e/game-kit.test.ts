@@ -72,6 +72,15 @@ describe("the game page outside a host", () => {
     );
   });
 
+  it("draws the tab rows, the growth bar with its rolling value and the countdown", async () => {
+    await page.evaluate(() => (window as any).__qimoTest.kit.showcase());
+    await waitFor("Canvas/Popup/KitShowcase/Tab/2");
+    await page.waitForTimeout(800);
+    await shot(page, "kit-tabs-and-bars");
+    expect(await node("Canvas/Popup/KitShowcase/cate/10")).toMatchObject({ activeInHierarchy: true });
+    await page.evaluate(() => (window as any).__qimoTest.kit.showcase());
+  });
+
   it("closes the cloud cover over the screen and opens it again", async () => {
     await page.evaluate(() => (window as any).__qimoTest.kit.cloudsClose());
     await waitFor("Canvas/Loading");

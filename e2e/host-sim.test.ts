@@ -253,6 +253,20 @@ describe("calls into the game", () => {
     await expect.poll(() => page.locator(".sb-effect").innerText()).toBe("音效关");
   });
 
+  it("lists the demo players' pets and visits one by its id", async () => {
+    const { page } = sharedPage;
+    await page.locator(".panel").getByRole("button", { name: "载入", exact: true }).click();
+    const pets = page.locator(".panel [data-visit]");
+    await expect.poll(() => pets.count()).toBe(3);
+    const petId = (await pets.first().getAttribute("data-visit"))!;
+    await pets.first().click();
+    expect(await fakeCalls(page)).toContainEqual(["handleVisit", petId]);
+    expect(await page.locator('[data-testid="visit-state"]').innerText()).toContain("拜访页已打开");
+    // the game closing its visit is what closes the app's visit page
+    await fake(page).locator('button[data-type="closeVisitPage"]').click();
+    await expect.poll(() => page.locator('[data-testid="visit-state"]').innerText()).toBe("");
+  });
+
   it("draws the guide rectangle where the element is on screen", async () => {
     const { page } = sharedPage;
     await page.locator('[data-rect="MENU_BAG"]').click();

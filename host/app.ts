@@ -2,7 +2,7 @@ import { GAME_CALLS, callText, resolveCall, type GameCall } from "./gameCalls";
 import { BRIDGE_HOOK, GameFrame, gamePageUrl, type BridgeObject } from "./gameFrame";
 import { DEFAULT_SETTINGS, GUIDE_NAMES, HostCore, type HostSettings } from "./hostCore";
 import { ENVIROMENTS, type Enviroment } from "./protocol";
-import { AccountApi, loadSession, saveSession, type KeyValue } from "./session";
+import { AccountApi, demoPetOf, loadSession, saveSession, type FriendPet, type KeyValue } from "./session";
 import { DevPanel } from "./ui/panel";
 import { PhoneView, type DemoPlayer } from "./ui/phone";
 
@@ -75,6 +75,7 @@ export class HostApp {
       reloadGame: () => void this.loadGame(),
       logout: () => void this.logout(),
       refreshFriends: () => void this.refreshFriends(),
+      loadDemoPets: () => void this.loadDemoPets(),
       hideSplash: () => this.core.dismissSplash(),
       clearLog: () => {
         this.core.clearLog();
@@ -162,6 +163,7 @@ export class HostApp {
       this.core.setSession(null);
       this.core.resetForNewGame();
       this.panel.setFriends([]);
+      this.panel.setDemoPets("");
       this.phone.showLogin(true);
       if (session) await this.api.logout(session);
     } finally {
@@ -224,6 +226,23 @@ export class HostApp {
       this.panel.setFriends(await this.api.friends(session));
     } catch (err) {
       this.panel.setFriends(`好友列表载入失败：${reasonOf(err)}`);
+    }
+  }
+
+  /** The other demo players' pets, to visit without being their friend. */
+  private async loadDemoPets(): Promise<void> {
+    const me = this.core.state.session?.username;
+    this.panel.setDemoPets("载入中…");
+    const pets: FriendPet[] = [];
+    try {
+      for (const demo of this.options.demoPlayers) {
+        if (demo.username === me) continue;
+        const pet = await demoPetOf(this.api, demo.username, demo.password);
+        if (pet) pets.push({ ...pet, username: demo.username });
+      }
+      this.panel.setDemoPets(pets);
+    } catch (err) {
+      this.panel.setDemoPets(`演示宠物载入失败：${reasonOf(err)}`);
     }
   }
 

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/src/app";
-import { AccountApi, SESSION_KEY, ServerError, loadSession, saveSession, type KeyValue } from "./session";
+import {
+  AccountApi,
+  SESSION_KEY,
+  ServerError,
+  demoPetOf,
+  loadSession,
+  saveSession,
+  type KeyValue,
+} from "./session";
 import { DEMO_PASSWORD, DEMO_PLAYERS } from "./demoPlayers";
 
 class MapStore implements KeyValue {
@@ -93,6 +101,28 @@ describe("accounts at the reference server", () => {
     expect(friends.length).toBeGreaterThan(0);
     for (const f of friends) expect(f.pet_id).toMatch(/\S/);
     expect(friends.map((f) => f.username)).toEqual(expect.arrayContaining(["里奥"]));
+  });
+
+  it("finds a demo player's pet with their login and leaves no session behind", async () => {
+    const opened: string[] = [];
+    const recording = new AccountApi(base, async (url, init) => {
+      const res = await fetch(url, init);
+      const cookie = res.headers.get("x-cookie-id");
+      if (cookie) opened.push(cookie);
+      return res;
+    });
+    const mine = await api.login("mia", DEMO_PASSWORD);
+    const pet = await demoPetOf(recording, "leo", DEMO_PASSWORD);
+    const friends = await api.friends(mine);
+    expect(pet).not.toBeNull();
+    expect(friends.map((f) => f.pet_id)).toContain(pet!.pet_id);
+    expect(opened).toHaveLength(1);
+    expect(await profile(opened[0])).toBe(401);
+  });
+
+  it("finds no pet for a player who has not adopted one yet", async () => {
+    await api.register("host_test_2", "secret-123");
+    expect(await demoPetOf(api, "host_test_2", "secret-123")).toBeNull();
   });
 
   it("fails the friends list with the server's refusal for a dead session", async () => {

@@ -110,6 +110,23 @@ export class AccountApi {
     } catch {}
   }
 
+  /** The player's own pet, without adopting one. */
+  async ownPet(session: Session): Promise<FriendPet | null> {
+    const res = await this.fetchFn(this.base + "/api/arg/v1/u/pets?page=1&page_size=1", {
+      headers: { "X-COOKIE-ID": session.cookieId },
+    });
+    const body = await readBody(res);
+    if (!res.ok) throw failure(res, body);
+    const pet = body && Array.isArray(body.data) ? body.data[0] : null;
+    if (!pet || !pet.pet_id) return null;
+    return {
+      pet_id: String(pet.pet_id),
+      name: String(pet.name ?? ""),
+      username: session.username,
+      avatar_url: String(pet.avatar_url ?? ""),
+    };
+  }
+
   /** The player's friends, the pets the app offers to visit. */
   async friends(session: Session): Promise<FriendPet[]> {
     const res = await this.fetchFn(this.base + "/api/arg/v1/u/friends", {
@@ -126,6 +143,21 @@ export class AccountApi {
         username: String(f.username ?? ""),
         avatar_url: String(f.avatar_url ?? ""),
       }));
+  }
+}
+
+/** The pet of a demo player, looked up with that player's own login (the demo passwords are public). */
+export async function demoPetOf(
+  api: AccountApi,
+  username: string,
+  password: string,
+): Promise<FriendPet | null> {
+  const session = await api.login(username, password);
+  try {
+    const pet = await api.ownPet(session);
+    return pet ? { ...pet, username: session.username } : null;
+  } finally {
+    await api.logout(session);
   }
 }
 

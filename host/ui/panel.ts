@@ -23,6 +23,7 @@ export interface PanelCallbacks {
   reloadGame(): void;
   logout(): void;
   refreshFriends(): void;
+  loadDemoPets(): void;
   hideSplash(): void;
   clearLog(): void;
 }
@@ -72,6 +73,7 @@ export class DevPanel {
   private readonly envSelect: HTMLSelectElement;
   private readonly versionInput: HTMLInputElement;
   private readonly friendList: HTMLElement;
+  private readonly demoPetList: HTMLElement;
   private readonly visitLine: HTMLElement;
   private readonly rectStatus: HTMLElement;
   private readonly guideTap: HTMLElement;
@@ -133,6 +135,7 @@ export class DevPanel {
     // visits
     const petInput = h("input", { name: "visit-pet", placeholder: "宠物 id (pet_id)" });
     this.friendList = h("div", { class: "chips" });
+    this.demoPetList = h("div", { class: "chips" });
     this.visitLine = h("div", { class: "hint", "data-testid": "visit-state" });
     const visitCard = section(
       "拜访",
@@ -147,6 +150,11 @@ export class DevPanel {
         btn("刷新", () => this.cb.refreshFriends()),
       ),
       this.friendList,
+      row(
+        h("span", { class: "label" }, "演示宠物"),
+        btn("载入", () => this.cb.loadDemoPets()),
+      ),
+      this.demoPetList,
       this.visitLine,
     );
 
@@ -315,14 +323,22 @@ export class DevPanel {
   }
 
   setFriends(friends: FriendPet[] | string): void {
-    clear(this.friendList);
-    if (typeof friends === "string") {
-      this.friendList.appendChild(h("span", { class: "hint" }, friends));
+    this.fillPets(this.friendList, friends, "没有好友");
+  }
+
+  setDemoPets(pets: FriendPet[] | string): void {
+    this.fillPets(this.demoPetList, pets, "没有其他演示宠物");
+  }
+
+  private fillPets(list: HTMLElement, pets: FriendPet[] | string, none: string): void {
+    clear(list);
+    if (typeof pets === "string") {
+      list.appendChild(h("span", { class: "hint" }, pets));
       return;
     }
-    if (!friends.length) this.friendList.appendChild(h("span", { class: "hint" }, "没有好友"));
-    for (const f of friends) {
-      this.friendList.appendChild(
+    if (!pets.length) list.appendChild(h("span", { class: "hint" }, none));
+    for (const f of pets) {
+      list.appendChild(
         btn(`${f.name || "奇莫"} · ${f.username}`, () => this.cb.visit(f.pet_id), {
           "data-visit": f.pet_id,
           title: `pet_id ${f.pet_id}`,

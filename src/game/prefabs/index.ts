@@ -17,6 +17,12 @@ prefabs.register("common/tab/MarketTabItem", () =>
   import("./common/tab/MarketTabItem").then((m) => m.preload()),
 );
 prefabs.register("common/tab/BagCateItem", () => import("./common/tab/BagCateItem").then((m) => m.preload()));
+prefabs.register("common/numberScroll/InfoProgress", () =>
+  import("./common/numberScroll/InfoProgress").then((m) => m.preload()),
+);
+prefabs.register("common/numberScroll/InfoCountDown", () =>
+  import("./common/numberScroll/InfoCountDown").then((m) => m.preload()),
+);
 prefabs.register("common/numberScroll/NumberLayout", () =>
   import("./common/numberScroll/NumberLayout").then((m) => m.preload()),
 );

@@ -29,7 +29,7 @@ export class NumebrsLayout extends Component {
     }
     if (style.lineHeight === undefined && style.fontSize === undefined) return;
     const unit = style.lineHeight ?? this.node.height / Math.max(1, glyphs.length);
-    const width = Math.max(this.node.width, Math.ceil((style.fontSize ?? 0) * 0.62));
+    const width = style.fontSize !== undefined ? Math.ceil(style.fontSize * 0.62) : this.node.width;
     this.node.setContentSize(width, unit * glyphs.length);
     const newTop = this.node.height * (1 - this.node.anchorY);
     glyphs.forEach((child, i) => {

@@ -3,7 +3,16 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "data/**", "test-output/**", "assets/generated/**", "server/content-build/**"] },
+  {
+    ignores: [
+      "dist/**",
+      "node_modules/**",
+      "data/**",
+      "test-output/**",
+      "assets/generated/**",
+      "server/content-build/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

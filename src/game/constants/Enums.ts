@@ -120,3 +120,62 @@ export const MARKET_TAB_LIST = [
   { tab_id: 1, tab_name: "一些道具", isActive: false },
   { tab_id: 2, tab_name: "居家装饰", isActive: false },
 ] as const;
+
+// ---- Home and pet: the room's slots, prop tabs and the pet's stages ----
+
+/** The room's nine slots: slot key to node name. */
+export const DECORATE_TYPE = {
+  door: "Door",
+  wall: "Wall",
+  floor: "Floor",
+  bowl: "Bowl",
+  carpet: "Carpet",
+  machine: "Machine",
+  vase: "Vase",
+  ornament: "Ornament",
+  toy: "Toy",
+} as const;
+
+export type DecorateKey = keyof typeof DECORATE_TYPE;
+
+/** Slot key to the slot node's scene path. */
+export const DECORATE_PATH: Record<DecorateKey, string> = {
+  wall: "Canvas/Home/DecorateList/Wall",
+  floor: "Canvas/Home/DecorateList/Floor",
+  door: "Canvas/Home/DecorateList/Wall/Door",
+  ornament: "Canvas/Home/DecorateList/Wall/Ornament",
+  machine: "Canvas/Home/DecorateList/Floor/Machine",
+  bowl: "Canvas/Home/DecorateList/Floor/Bowl",
+  carpet: "Canvas/Home/DecorateList/Floor/Carpet",
+  toy: "Canvas/Home/DecorateList/Floor/Toy",
+  vase: "Canvas/Home/DecorateList/Floor/Vase",
+};
+
+/** Whether a text names one of the nine slots. */
+export function isDecorateKey(key: unknown): key is DecorateKey {
+  return typeof key === "string" && Object.prototype.hasOwnProperty.call(DECORATE_TYPE, key);
+}
+
+/** Slots that stay hidden while they hold their built-in default. */
+export const DEFAULT_DISABLE_DECORATE: readonly DecorateKey[] = ["toy", "bowl", "vase", "machine"];
+
+/** The tab a prop belongs to: 1 props, 2 decorations, 0 a record without a tab. */
+export const PROPS_TYPE_ID_MAP = {
+  DEFAULT: 0,
+  SPECIAL: 1,
+  DECORATE: 2,
+} as const;
+
+/** Special prop keys whose slot lights up together with the dragged prop. */
+export const PROPS_SPECIAL: readonly string[] = ["food"];
+
+/** For a special prop key, the slot that lights up with it. */
+export const PROPS_DECORTE_MAP: Readonly<Record<string, DecorateKey>> = { food: "bowl" };
+
+/** The pet's growth stages. */
+export const PET_STAGE = {
+  stage_1: 1,
+  stage_2: 2,
+  stage_3: 3,
+  stage_4: 4,
+} as const;

@@ -73,7 +73,11 @@ function start(
   return game;
 }
 
-const requested = () => server.requests.map((r) => `${r.method} ${r.url}`);
+// the room asks for its decorations on its own, beside the start-up's requests
+const requested = () =>
+  server.requests
+    .map((r) => `${r.method} ${r.url}`)
+    .filter((r) => !r.startsWith("GET /api/arg/v1/env_props"));
 const hostTypes = (g: Game) => g.types().filter((t) => t !== "getHeaders");
 
 describe("start-up", () => {

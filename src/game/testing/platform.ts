@@ -7,6 +7,8 @@ import { AudioManager } from "../scripts/common/music/AudioManager";
 import { Request } from "../scripts/common/Request";
 import { Toast } from "../scripts/common/Toast";
 import { Loading } from "../scripts/store/Loading";
+import { PetAnim } from "../scripts/store/PetAnim";
+import { Props } from "../scripts/store/Props";
 import { UserInfo } from "../scripts/store/UserInfo";
 import { VisitInfo } from "../scripts/store/VisitInfo";
 
@@ -34,6 +36,8 @@ const resetters: (() => void)[] = [
   () => AudioManager.reset(),
   () => Toast.reset(),
   () => Loading.reset(),
+  () => Props.reset(),
+  () => PetAnim.reset(),
 ];
 
 const GLOBALS = ["g_nativeEvent", "g_info", "g_vist_info", "g_decorate", "g_guide_bag"];

@@ -13,7 +13,14 @@ export function buildBowlCountDown() {
   fill.type = "filled";
   fill.fillType = "horizontal";
   fill.fillRange = 1;
-  const value = labelNode("value", "0秒", { parent: root, x: 10.5, y: 7, fontSize: 13, bold: true, color: COLORS.brown });
+  const value = labelNode("value", "0秒", {
+    parent: root,
+    x: 10.5,
+    y: 7,
+    fontSize: 13,
+    bold: true,
+    color: COLORS.brown,
+  });
   const com = root.addComponent(ProgressBase);
   com.progress = fill;
   com.value = value.getComponent(Label);

@@ -1,0 +1,82 @@
+// Tests only: the game on a scripted server with a pet and a room, for the room's and the pet's tests.
+import {
+  RecordingHostEntry,
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedResponse,
+  type ScriptedServer,
+} from "../../../platform/testing";
+import { startGame, type Game } from "../../testing";
+import type { PropRecord } from "../../services/records";
+
+export const PET = {
+  id: 1,
+  pet_id: "p1",
+  name: "qimo",
+  level: 9,
+  exp: 40,
+  coin: 10,
+  hp: 60,
+  next_level_exp: 100,
+};
+
+export const ok = (data: unknown): ScriptedResponse => ({
+  body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", data }),
+});
+
+export type Route = (req: RecordedRequest) => ScriptedResponse | "drop" | Promise<ScriptedResponse | "drop">;
+
+/** A placed decoration as the server lists it. */
+export function placed(key: string, id: number, row_id = `${key}_row`): PropRecord {
+  return {
+    id,
+    row_id,
+    key_name: key,
+    name: `${key} ${id}`,
+    img_url: `http://content.test/props/decorate/${key}_${id}.png`,
+    is_default: false,
+  };
+}
+
+export interface Room {
+  server: ScriptedServer;
+  routes: Record<string, Route>;
+  game: Game | null;
+  /** Starts the game; the room answers with `list` unless a route for it is given. */
+  start(list?: unknown[], opts?: { host?: RecordingHostEntry; routes?: Record<string, Route> }): Game;
+  requests(path: string): RecordedRequest[];
+  stop(): void;
+}
+
+/** One scripted server for a test file; `start` for each test, `stop` after it. */
+export async function openRoomServer(): Promise<Room> {
+  const room: Room = {
+    server: null as unknown as ScriptedServer,
+    routes: {},
+    game: null,
+    start(list = [], opts = {}) {
+      room.routes = {
+        "GET /api/arg/v1/u/pets": () => ok([PET]),
+        "GET /api/arg/v1/u/profile": () => ok({ coin: 10 }),
+        "GET /api/arg/v1/u/geofence/p1": () => ok([{ name: "北区" }]),
+        "GET /api/arg/v1/env_props": () => ok(list),
+        ...opts.routes,
+      };
+      const host =
+        opts.host ?? new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
+      room.game = startGame({ apiBase: room.server.url, host });
+      return room.game;
+    },
+    requests: (path) => room.server.requests.filter((r) => r.url.split("?")[0] === path),
+    stop() {
+      room.game?.stop();
+      room.game = null;
+      room.server.requests.length = 0;
+    },
+  };
+  room.server = await startScriptedServer((req) => {
+    const route = room.routes[`${req.method} ${req.url.split("?")[0]}`];
+    return route ? route(req) : { status: 404, body: "" };
+  });
+  return room;
+}

@@ -1,7 +1,11 @@
 // What a player does in the app, end to end: the simulator around the real game and the reference server.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { DEMO_PASSWORD } from "../host/demoPlayers";
 import {
   apiGet,
+  apiLogin,
+  loginAs,
   hostState,
   messagesFromGame,
   registerNew,
@@ -12,6 +16,7 @@ import {
   waitForMessage,
   waitForNode,
   waitForSplashHidden,
+  BROWSER_ORIGIN,
   type Stack,
 } from "./harness";
 
@@ -20,6 +25,18 @@ const PATH = {
   HOME_LIST: "Canvas/Home/DecorateList",
   MENU_BAG: "Canvas/Control/Menu/layout/menuList/bag",
   INFO: "Canvas/Control/Info",
+};
+
+const SLOT_PATH: Record<string, string> = {
+  wall: "Canvas/Home/DecorateList/Wall",
+  floor: "Canvas/Home/DecorateList/Floor",
+  door: "Canvas/Home/DecorateList/Wall/Door",
+  ornament: "Canvas/Home/DecorateList/Wall/Ornament",
+  machine: "Canvas/Home/DecorateList/Floor/Machine",
+  bowl: "Canvas/Home/DecorateList/Floor/Bowl",
+  carpet: "Canvas/Home/DecorateList/Floor/Carpet",
+  toy: "Canvas/Home/DecorateList/Floor/Toy",
+  vase: "Canvas/Home/DecorateList/Floor/Vase",
 };
 
 let stack: Stack;
@@ -32,7 +49,16 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function sessionCookie(page: import("playwright-core").Page): Promise<string> {
+/** Image addresses the page loaded successfully, as they were asked for. */
+function loadedImages(page: Page): Set<string> {
+  const urls = new Set<string>();
+  page.on("response", (r) => {
+    if (r.ok() && r.request().resourceType() !== "document" && /\.png(\?|$)/.test(r.url())) urls.add(r.url());
+  });
+  return urls;
+}
+
+async function sessionCookie(page: Page): Promise<string> {
   return page.evaluate(
     () => JSON.parse(localStorage.getItem("qimo_host_session") ?? "{}").cookieId as string,
   );
@@ -41,6 +67,7 @@ async function sessionCookie(page: import("playwright-core").Page): Promise<stri
 describe("a new player", () => {
   it("logs in, the splash hides, and the adopted pet is shown in the room", async () => {
     const { page, errors } = await stack.openSimulator();
+    const images = loadedImages(page);
     await shot(page, "host-login-screen");
     await registerNew(page, "newbie");
     await waitForGameReady(page);
@@ -65,8 +92,37 @@ describe("a new player", () => {
     await waitForMessage(page, "refreshCoin");
     const profile = await apiGet(stack.serverUrl, await sessionCookie(page), "/api/arg/v1/u/profile");
     expect((await hostState(page)).coin).toBe(profile.data.coin);
+    // the built-in room: its wall, floor and door pictures from the content server
+    for (const slot of ["wall", "floor", "door"]) {
+      await expect.poll(() => images.has(`${BROWSER_ORIGIN}/home/${slot}.png`)).toBe(true);
+    }
     expect(errors).toEqual([]);
     await shot(page, "host-new-player-home");
+  });
+});
+
+describe("a demo player with a furnished room", () => {
+  it("sees each placed decoration in its slot", async () => {
+    const placed = (
+      await apiGet(
+        stack.serverUrl,
+        await apiLogin(stack.serverUrl, "mia", DEMO_PASSWORD),
+        "/api/arg/v1/env_props",
+      )
+    ).data as Array<{ key_name: string; img_url: string }>;
+    expect(placed.length).toBeGreaterThanOrEqual(8);
+
+    const { page, errors } = await stack.openSimulator();
+    const images = loadedImages(page);
+    await loginAs(page, "mia", DEMO_PASSWORD);
+    await waitForSplashHidden(page);
+    for (const p of placed) {
+      await expect.poll(() => images.has(p.img_url), { message: p.img_url }).toBe(true);
+      const slot = await waitForNode(page, SLOT_PATH[p.key_name]);
+      expect(slot.rect.width).toBeGreaterThan(0);
+    }
+    expect(errors).toEqual([]);
+    await shot(page, "host-demo-furnished-room");
   });
 });
 

@@ -339,10 +339,14 @@ export class DevPanel {
     if (!pets.length) list.appendChild(h("span", { class: "hint" }, none));
     for (const f of pets) {
       list.appendChild(
-        btn(`${f.name || "奇莫"} · ${f.username}`, () => this.cb.visit(f.pet_id), {
-          "data-visit": f.pet_id,
-          title: `pet_id ${f.pet_id}`,
-        }),
+        btn(
+          !f.name || f.name === f.username ? f.username || f.name : `${f.name} · ${f.username}`,
+          () => this.cb.visit(f.pet_id),
+          {
+            "data-visit": f.pet_id,
+            title: `pet_id ${f.pet_id}`,
+          },
+        ),
       );
     }
   }

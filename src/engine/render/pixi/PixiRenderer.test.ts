@@ -56,7 +56,8 @@ function view(n: Node): NodeView {
 /** Names of the node containers under a node's container, in drawing order. */
 function drawnChildren(n: Node): string[] {
   const v = view(n);
-  return v.root.children.filter((c) => c !== v.draw?.display && c.label !== "mask").map((c) => c.label);
+  const own = new Set(v.draws.map((d) => d.drawable.display));
+  return v.root.children.filter((c) => !own.has(c) && c.label !== "mask").map((c) => c.label);
 }
 
 /** Where a point of a node's own space lands on the stage, in pixels (y down). */
@@ -85,7 +86,7 @@ describe("syncing the node tree", () => {
 
     leaves[0].x = 42;
     clock.tickSync();
-    expect(renderer.stats).toEqual({ synced: 1, created: 0, destroyed: 0 });
+    expect(renderer.stats).toMatchObject({ synced: 1, created: 0, destroyed: 0 });
     expect(view(leaves[0]).root.x).toBe(42);
     expect({ x: untouched.x, y: untouched.y }).toEqual(before);
 
@@ -125,7 +126,7 @@ describe("syncing the node tree", () => {
     leaf.addComponent(Shape);
     clock.tickSync();
     const roots = [doomed, inner, leaf].map((n) => view(n).root);
-    const drawing = view(leaf).draw!.display;
+    const drawing = view(leaf).draws[0].drawable.display;
 
     doomed.destroy();
     clock.tickSync();
@@ -177,7 +178,7 @@ describe("syncing the node tree", () => {
     clock.tickSync();
     expect(drawnChildren(list)).toEqual(["b", "c", "d"]);
     expect(drawnChildren(other)).toEqual(["a"]);
-    expect(view(list).root.children[0]).toBe(view(list).draw!.display);
+    expect(view(list).root.children[0]).toBe(view(list).draws[0].drawable.display);
   });
 
   it("multiplies opacity down the tree and hides inactive nodes", () => {
@@ -215,7 +216,7 @@ describe("drawables", () => {
     sp.spriteFrame = frameOf(10, 10);
     n.color = new Color(255, 0, 0);
     clock.tickSync();
-    const d = view(n).draw!.display;
+    const d = view(n).draws[0].drawable.display;
     const sprite = d.children.find((c) => c instanceof PixiSprite && c.visible)!;
     expect(unitsBox(sprite)).toEqual([100, 100, 40, 20]);
     expect(d.tint).toBe(0xff0000);
@@ -229,7 +230,9 @@ describe("drawables", () => {
     sp.type = "sliced";
     sp.insets = { left: 8, right: 8, top: 6, bottom: 6 };
     clock.tickSync();
-    const nine = view(n).draw!.display.children.find((c) => c instanceof NineSliceSprite) as NineSliceSprite;
+    const nine = view(n).draws[0].drawable.display.children.find(
+      (c) => c instanceof NineSliceSprite,
+    ) as NineSliceSprite;
     // Borders in texture pixels (2 per unit), the whole scaled back to units.
     expect([nine.leftWidth, nine.topHeight]).toEqual([16, 12]);
     expect(unitsBox(nine)).toEqual([0, 0, 100, 60]);
@@ -239,7 +242,9 @@ describe("drawables", () => {
     sp.fillStart = 0.25;
     sp.fillRange = 0.5;
     clock.tickSync();
-    const part = view(n).draw!.display.children.find((c) => c instanceof PixiSprite && c.visible)!;
+    const part = view(n).draws[0].drawable.display.children.find(
+      (c) => c instanceof PixiSprite && c.visible,
+    )!;
     expect(unitsBox(part)).toEqual([25, 0, 50, 60]);
 
     sp.fillType = "vertical";
@@ -259,7 +264,7 @@ describe("drawables", () => {
     label.string = "hello wide world of words";
     n.color = new Color(0x72, 0x4d, 0x41);
     clock.tickSync();
-    const d = view(n).draw!.display;
+    const d = view(n).draws[0].drawable.display;
     const text = d.children[0] as Text;
     expect(text.text).toBe(label.lines.join("\n"));
     expect(label.lines.length).toBeGreaterThan(1);

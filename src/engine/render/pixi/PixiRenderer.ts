@@ -23,6 +23,11 @@ import { DRAWABLE_NAMES, type DrawableName, type MaskModel } from "./model";
 import { RectClip, installRectClip } from "./rectClip";
 
 const DEG = Math.PI / 180;
+const CULL_FLAGS = Dirty.TRANSFORM | Dirty.SIZE | Dirty.ACTIVE | Dirty.CHILDREN;
+/** Items this close outside a clip still draw (shadows, outlines past their box). */
+const CULL_MARGIN = 8;
+/** Content with more items than this becomes a render group of its own. */
+const LIST_MIN_ITEMS = 8;
 const DRAWABLE_SET = new Set<string>(DRAWABLE_NAMES);
 
 /** What the renderer needs of a Pixi renderer: drawing a container tree to the screen. */
@@ -46,12 +51,17 @@ export interface NodeView {
   readonly node: Node;
   /** The node's transform, opacity and visibility; parent of its drawing and its children. */
   readonly root: Container;
-  draw: Drawable | null;
-  drawComp: Component | null;
-  drawKind: DrawableName | null;
-  /** Component count when the drawing component was chosen; a change means look again. */
+  /** The node's own drawing, one per drawing component, bottom first, below the children. */
+  draws: DrawEntry[];
+  /** Component count when the drawing components were read; a change means look again. */
   compCount: number;
   mask: MaskView | null;
+}
+
+export interface DrawEntry {
+  readonly comp: Component;
+  readonly kind: DrawableName;
+  readonly drawable: Drawable;
 }
 
 /** Counts of the last sync, for tests and the benchmark. */
@@ -62,6 +72,8 @@ export interface SyncStats {
   created: number;
   /** Nodes whose display objects were destroyed. */
   destroyed: number;
+  /** Items of clipped lists left undrawn because they lie outside the clip. */
+  culled: number;
 }
 
 /**
@@ -76,7 +88,7 @@ export class PixiRenderer implements Renderer {
   readonly stage = new Container();
   /** Design space: scaled to pixels, y flipped. */
   readonly world = new Container();
-  readonly stats: SyncStats = { synced: 0, created: 0, destroyed: 0 };
+  readonly stats: SyncStats = { synced: 0, created: 0, destroyed: 0, culled: 0 };
   target: PixiTarget | null;
   private sceneNode: Node | null = null;
   private readonly masked = new Set<NodeView>();
@@ -142,7 +154,7 @@ export class PixiRenderer implements Renderer {
   /** Brings the display tree up to date with the model. */
   sync(scene: Node): void {
     const stats = this.stats;
-    stats.synced = stats.created = stats.destroyed = 0;
+    stats.synced = stats.created = stats.destroyed = stats.culled = 0;
     if (scene !== this.sceneNode) {
       const old = this.sceneNode?.renderData as NodeView | null | undefined;
       if (old && old.root.parent === this.world) this.world.removeChild(old.root);
@@ -178,7 +190,7 @@ export class PixiRenderer implements Renderer {
   private makeView(node: Node): NodeView {
     const root = new Container();
     root.label = node.name;
-    const v: NodeView = { node, root, draw: null, drawComp: null, drawKind: null, compCount: -1, mask: null };
+    const v: NodeView = { node, root, draws: [], compCount: -1, mask: null };
     node.renderData = v;
     this.stats.created++;
     return v;
@@ -198,46 +210,57 @@ export class PixiRenderer implements Renderer {
       root.scale.set(node.scaleX, node.scaleY);
     }
     if (flags & Dirty.ACTIVE) root.visible = node.active;
-    if ((flags & Dirty.CONTENT || v.compCount !== node.__components.length) && this.chooseDrawable(v))
+    if ((flags & Dirty.CONTENT || v.compCount !== node.__components.length) && this.chooseDrawables(v))
       flags |= Dirty.ALL;
-    const comp = v.drawComp;
-    if (v.draw && comp) {
-      if (flags & (Dirty.CONTENT | Dirty.SIZE | Dirty.TRANSFORM)) v.draw.sync(node, comp, flags);
-      if (flags & Dirty.COLOR) v.draw.applyColor(node.color);
+    const draws = v.draws;
+    if (draws.length) {
+      const color = flags & Dirty.COLOR ? node.color : null;
+      for (let i = 0; i < draws.length; i++) {
+        const d = draws[i];
+        if (flags & (Dirty.CONTENT | Dirty.SIZE | Dirty.TRANSFORM)) d.drawable.sync(node, d.comp, flags);
+        if (color) d.drawable.applyColor(color);
+      }
     }
     if (flags & Dirty.COLOR) root.alpha = node.opacity / 255;
     if (flags & (Dirty.CONTENT | Dirty.SIZE)) this.syncMask(v);
     if (flags & Dirty.CHILDREN) this.syncChildren(v);
+    if (flags & CULL_FLAGS) {
+      // A clipped list's content moved, or one of its items: what shows in the clip may change.
+      const p = node.parent;
+      const pm = (p?.renderData as NodeView | null)?.mask;
+      if (pm) pm.cullDirty = true;
+      const gm = (p?.parent?.renderData as NodeView | null)?.mask;
+      if (gm) gm.cullDirty = true;
+      if (v.mask) v.mask.cullDirty = true;
+    }
     return v;
   }
 
-  /** The first enabled drawing component decides the node's drawable; true when it was replaced. */
-  private chooseDrawable(v: NodeView): boolean {
+  /**
+   * Every enabled drawing component gets a drawable, in attachment order, except that trails go
+   * first so they run behind what leaves them. True when the list changed.
+   */
+  private chooseDrawables(v: NodeView): boolean {
     const comps = v.node.__components;
     v.compCount = comps.length;
-    let found: Component | null = null;
-    let kind: DrawableName | null = null;
+    const want: { comp: Component; kind: DrawableName }[] = [];
     for (const c of comps) {
       if (c.__destroying || !c.enabled) continue;
       const name = componentName(c.constructor as new () => Component);
-      if (DRAWABLE_SET.has(name)) {
-        found = c;
-        kind = name as DrawableName;
-        break;
-      }
+      if (!DRAWABLE_SET.has(name)) continue;
+      const item = { comp: c, kind: name as DrawableName };
+      if (name === "MotionStreak") want.unshift(item);
+      else want.push(item);
     }
-    if (found === v.drawComp) return false;
-    if (v.draw) {
-      v.draw.destroy();
-      v.draw = null;
-    }
-    v.drawComp = found;
-    v.drawKind = kind;
-    if (kind) {
-      const d = this.makeDrawable(kind);
-      v.draw = d;
-      v.root.addChildAt(d.display, 0);
-    }
+    const old = v.draws;
+    if (old.length === want.length && old.every((d, i) => d.comp === want[i].comp)) return false;
+    const next: DrawEntry[] = want.map((w) => {
+      const kept = old.find((d) => d.comp === w.comp);
+      return kept ?? { comp: w.comp, kind: w.kind, drawable: this.makeDrawable(w.kind) };
+    });
+    for (const d of old) if (!next.includes(d)) d.drawable.destroy();
+    next.forEach((d, i) => v.root.addChildAt(d.drawable.display, i));
+    v.draws = next;
     return true;
   }
 
@@ -262,7 +285,7 @@ export class PixiRenderer implements Renderer {
   private syncChildren(v: NodeView): void {
     const root = v.root;
     const kids = v.node.children;
-    let i = v.draw ? 1 : 0;
+    let i = v.draws.length;
     for (let k = 0; k < kids.length; k++) {
       const child = kids[k];
       const cv = (child.renderData as NodeView | null) ?? this.syncNode(child, Dirty.ALL);
@@ -291,6 +314,7 @@ export class PixiRenderer implements Renderer {
         v.mask.remove(v.root);
         v.mask = null;
         this.masked.delete(v);
+        this.cull(v, false);
       }
       return;
     }
@@ -299,18 +323,79 @@ export class PixiRenderer implements Renderer {
     v.mask.sync(v, mask, this.ctx.canvasMode, this.ctx.canvasMode || isAxisAligned(v.node));
   }
 
-  /** Scissor clips only hold while the mask's world transform keeps its rectangle upright. */
+  /**
+   * Scissor clips only hold while the mask's world transform keeps its rectangle upright; and what
+   * lies wholly outside a rectangular clip is not drawn at all.
+   */
   private checkMasks(): void {
-    if (this.ctx.canvasMode) return;
     for (const v of this.masked) {
       const m = v.mask;
-      if (!m || !m.scissorCandidate || !v.node.activeInHierarchy) continue;
-      const aligned = isAxisAligned(v.node);
-      if (aligned !== m.aligned) {
-        const mask = this.maskOf(v.node);
-        if (mask) m.sync(v, mask, false, aligned);
+      if (!m || !v.node.activeInHierarchy) continue;
+      if (!this.ctx.canvasMode && m.scissorCandidate) {
+        const aligned = isAxisAligned(v.node);
+        if (aligned !== m.aligned) {
+          const mask = this.maskOf(v.node);
+          if (mask) m.sync(v, mask, false, aligned);
+          m.cullDirty = true;
+        }
+      }
+      if (m.cullDirty) {
+        m.cullDirty = false;
+        this.cull(v, !m.inverted);
       }
     }
+  }
+
+  /**
+   * A clipped list: the masked node's children (a scroll view's content) become render groups, so
+   * scrolling moves them as a whole, and their children (the items) that lie wholly outside the
+   * clip rectangle are left out of drawing.
+   */
+  private cull(v: NodeView, on: boolean): void {
+    const node = v.node;
+    const w = node.width;
+    const h = node.height;
+    const x0 = -node.anchorX * w - CULL_MARGIN;
+    const y0 = -node.anchorY * h - CULL_MARGIN;
+    const x1 = x0 + w + 2 * CULL_MARGIN;
+    const y1 = y0 + h + 2 * CULL_MARGIN;
+    let hidden = 0;
+    for (const c of node.children) {
+      const cv = c.renderData as NodeView | null;
+      if (!cv) continue;
+      if (on && !cv.root.isRenderGroup && c.childrenCount > LIST_MIN_ITEMS) cv.root.isRenderGroup = true;
+      const lc = c.getLocalMatrix();
+      for (const k of c.children) {
+        const kv = k.renderData as NodeView | null;
+        if (!kv) continue;
+        let show = true;
+        const kw = k.width;
+        const kh = k.height;
+        if (on && (kw > 0 || kh > 0)) {
+          const m = lc.multiply(k.getLocalMatrix());
+          const ax = -k.anchorX * kw;
+          const ay = -k.anchorY * kh;
+          let minX = Infinity,
+            minY = Infinity,
+            maxX = -Infinity,
+            maxY = -Infinity;
+          for (let i = 0; i < 4; i++) {
+            const px = ax + (i & 1 ? kw : 0);
+            const py = ay + (i & 2 ? kh : 0);
+            const X = m.a * px + m.c * py + m.tx;
+            const Y = m.b * px + m.d * py + m.ty;
+            if (X < minX) minX = X;
+            if (X > maxX) maxX = X;
+            if (Y < minY) minY = Y;
+            if (Y > maxY) maxY = Y;
+          }
+          show = maxX >= x0 && minX <= x1 && maxY >= y0 && minY <= y1;
+        }
+        if (kv.root.renderable !== show) kv.root.renderable = show;
+        if (!show) hidden++;
+      }
+    }
+    this.stats.culled += hidden;
   }
 
   /** Destroys the display objects of a destroyed node and everything below it. */
@@ -321,7 +406,7 @@ export class PixiRenderer implements Renderer {
     node.renderData = null;
     this.masked.delete(v);
     v.mask?.remove(v.root);
-    v.draw?.destroy();
+    for (const d of v.draws) d.drawable.destroy();
     v.root.parent?.removeChild(v.root);
     v.root.destroy();
     this.stats.destroyed++;
@@ -337,7 +422,7 @@ export class PixiRenderer implements Renderer {
   private release(n: Node): void {
     const v = n.renderData as NodeView | null;
     if (!v) return;
-    v.draw?.destroy();
+    for (const d of v.draws) d.drawable.destroy();
     n.renderData = null;
   }
 }
@@ -355,6 +440,10 @@ export class MaskView {
   /** A plain rectangle: clipped by scissor while axis-aligned. */
   scissorCandidate = false;
   aligned = true;
+  /** The clip or what lies under it moved: list items must be culled again. */
+  cullDirty = true;
+  /** Inverted masks show their content outside the shape: nothing can be culled. */
+  inverted = false;
   private key = "";
 
   sync(v: NodeView, mask: MaskModel, canvasMode: boolean, aligned: boolean): void {
@@ -365,6 +454,7 @@ export class MaskView {
     const x = -node.anchorX * w;
     const y = -node.anchorY * h;
     this.scissorCandidate = mask.type === "rect" && !mask.inverted;
+    this.inverted = mask.inverted;
     this.aligned = aligned;
     const useClip = this.scissorCandidate && aligned;
     const key = `${useClip ? "clip" : "stencil"}|${mask.type}|${mask.radius}|${mask.inverted}|${x},${y},${w},${h}`;

@@ -490,6 +490,12 @@ const IDENTITY: Mat = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
 export class ParticleDrawable extends Drawable {
   private pool: Sprite[] = [];
 
+  constructor(ctx: DrawContext) {
+    super(ctx);
+    // Particles come and go every frame: their own render group keeps the rebuilds local.
+    this.display.isRenderGroup = true;
+  }
+
   sync(node: Node, comp: ParticleModel, flags: number): void {
     this.layout(node);
     if (!(flags & (Dirty.CONTENT | Dirty.SIZE | Dirty.TRANSFORM))) return;
@@ -532,6 +538,8 @@ export class StreakDrawable extends Drawable {
 
   constructor(ctx: DrawContext) {
     super(ctx);
+    // Redrawn every frame: its own render group keeps the rebuilds local.
+    this.display.isRenderGroup = true;
     this.display.addChild(this.g);
   }
 

@@ -51,6 +51,8 @@ export interface BrowserGame {
   clientToDesign(x: number, y: number): { x: number; y: number };
   /** Re-reads the mount's size. */
   resize(): void;
+  /** Turns the animation-frame loop off (something else runs frames, e.g. a benchmark) or on. */
+  setLoop(on: boolean): void;
   stop(): void;
 }
 
@@ -198,7 +200,7 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
   let raf = 0;
   let stopped = false;
   const frame = (now: number) => {
-    if (stopped) return;
+    if (stopped || !raf) return;
     const dt = Math.min(maxDt, Math.max(0, (now - last) / 1000));
     last = now;
     director.tick(dt);
@@ -234,6 +236,15 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
     designToClient,
     clientToDesign,
     resize,
+    setLoop(on: boolean) {
+      if (stopped) return;
+      cancelAnimationFrame(raf);
+      raf = 0;
+      if (on) {
+        last = performance.now();
+        raf = requestAnimationFrame(frame);
+      }
+    },
     stop() {
       stopped = true;
       cancelAnimationFrame(raf);

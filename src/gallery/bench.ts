@@ -1,0 +1,270 @@
+import {
+  Container,
+  Graphics,
+  NineSliceSprite,
+  ObservablePoint,
+  Sprite,
+  Text,
+  TextStyle,
+  ViewContainer,
+} from "pixi.js";
+import { director } from "../engine";
+import type { BrowserGame } from "../engine/render/pixi/startBrowser";
+
+/**
+ * The frame benchmark's page side. Runs the gallery frame by frame and compares our whole frame
+ * (model update, sync, Pixi render) with Pixi alone drawing the same display tree after making the
+ * same writes to it. The writes are recorded by wrapping Pixi's own setters and mutating methods for
+ * one pass; the Pixi-only pass then replays each frame's writes and renders.
+ */
+
+interface Write {
+  target: object;
+  key: string;
+  /** A property set (one value) or a method call (its arguments). */
+  set: boolean;
+  args: unknown[];
+}
+
+export interface FrameStats {
+  frames: number;
+  p50: number;
+  p95: number;
+  mean: number;
+}
+
+export interface FrameBenchResult {
+  renderer: string;
+  displayObjects: number;
+  ours: FrameStats;
+  pixiAlone: FrameStats;
+  /** The Pixi render call alone, inside each. */
+  oursRender: FrameStats;
+  pixiAloneRender: FrameStats;
+  /** Writes per frame the replay makes, on average. */
+  writesPerFrame: number;
+}
+
+// Methods that change what is drawn. Constructors and getters are not recorded.
+const METHODS: Record<string, string[]> = {
+  Container: [
+    "addChild",
+    "addChildAt",
+    "removeChild",
+    "removeChildAt",
+    "addEffect",
+    "removeEffect",
+    "setMask",
+  ],
+  ObservablePoint: ["set"],
+  Graphics: [
+    "clear",
+    "rect",
+    "roundRect",
+    "ellipse",
+    "circle",
+    "poly",
+    "fill",
+    "stroke",
+    "cut",
+    "moveTo",
+    "lineTo",
+  ],
+};
+const SKIP_SETTERS = new Set(["parent", "renderGroup", "isRenderGroup", "worldTransform", "localTransform"]);
+
+let recording: Write[] | null = null;
+let depth = 0;
+let patched = false;
+
+function patch(name: string, proto: object): void {
+  for (const key of Object.getOwnPropertyNames(proto)) {
+    if (key === "constructor" || SKIP_SETTERS.has(key)) continue;
+    const d = Object.getOwnPropertyDescriptor(proto, key);
+    if (!d) continue;
+    if (d.set) {
+      const set = d.set;
+      Object.defineProperty(proto, key, {
+        ...d,
+        set(this: object, v: unknown) {
+          if (recording && depth === 0) recording.push({ target: this, key, set: true, args: [v] });
+          depth++;
+          try {
+            set.call(this, v);
+          } finally {
+            depth--;
+          }
+        },
+      });
+    } else if (typeof d.value === "function" && METHODS[name]?.includes(key)) {
+      const fn = d.value as (...a: unknown[]) => unknown;
+      Object.defineProperty(proto, key, {
+        ...d,
+        value(this: object, ...args: unknown[]) {
+          if (recording && depth === 0) recording.push({ target: this, key, set: false, args });
+          depth++;
+          try {
+            return fn.apply(this, args);
+          } finally {
+            depth--;
+          }
+        },
+      });
+    }
+  }
+}
+
+function installRecorder(): void {
+  if (patched) return;
+  patched = true;
+  const protos: [string, object][] = [
+    ["Container", Container.prototype],
+    ["ViewContainer", ViewContainer.prototype],
+    ["Sprite", Sprite.prototype],
+    ["NineSliceSprite", NineSliceSprite.prototype],
+    ["Graphics", Graphics.prototype],
+    ["Text", Text.prototype],
+    ["AbstractText", Object.getPrototypeOf(Text.prototype) as object],
+    ["TextStyle", TextStyle.prototype],
+    ["ObservablePoint", ObservablePoint.prototype],
+  ];
+  const seen = new Set<object>();
+  for (const [name, proto] of protos) {
+    if (seen.has(proto)) continue;
+    seen.add(proto);
+    patch(name, proto);
+  }
+}
+
+function stats(times: number[]): FrameStats {
+  const s = times.slice().sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return {
+    frames: s.length,
+    p50: at(0.5),
+    p95: at(0.95),
+    mean: s.reduce((a, b) => a + b, 0) / Math.max(1, s.length),
+  };
+}
+
+const DT = 1 / 60;
+
+export function installFrameBench(game: BrowserGame): void {
+  const run = async (
+    opts: {
+      warmup?: number;
+      frames?: number;
+      rounds?: number;
+      scale?: number;
+      skip?: string[];
+      only?: string;
+    } = {},
+  ) => {
+    const skip = new Set(opts.skip ?? []);
+    // Short alternating rounds, so that a busy machine slows both sides alike.
+    const warmup = opts.warmup ?? 120;
+    const frames = opts.frames ?? 30;
+    const rounds = opts.rounds ?? 20;
+    game.setLoop(false);
+    installRecorder();
+    // A small drawing buffer: we time JavaScript, and a software GPU filling a tall page would stall
+    // the page's thread at random. The display tree and every write stay the same.
+    const scale = opts.scale ?? 0.125;
+    const css = game.canvas.getBoundingClientRect();
+    game.app.renderer.resize(
+      Math.max(1, Math.round(css.width * scale)),
+      Math.max(1, Math.round(css.height * scale)),
+      1,
+    );
+    game.renderer.setViewport(game.pxPerUnit * scale, game.visibleHeight, 1);
+    const render = () => game.app.renderer.render({ container: game.renderer.stage });
+    // Each frame's GPU work is finished outside the timed part, so neither side pays for a
+    // backlog the other left behind.
+    const gl = (game.app.renderer as unknown as { gl?: WebGLRenderingContext }).gl;
+    const settle = () => gl?.finish();
+    for (let i = 0; i < warmup; i++) director.tick(DT);
+
+    const ours: number[] = [];
+    const oursRender: number[] = [];
+    const alone: number[] = [];
+    const aloneRender: number[] = [];
+    let writes = 0;
+    for (let round = 0; round < rounds; round++) {
+      // Ours: the whole engine frame.
+      const target0 = game.renderer.target;
+      let rt = 0;
+      game.renderer.target = {
+        render(o) {
+          const t = performance.now();
+          target0?.render(o);
+          rt = performance.now() - t;
+        },
+      };
+      for (let i = 0; i < (opts.only === "alone" ? 0 : frames); i++) {
+        const t = performance.now();
+        director.tick(DT);
+        ours.push(performance.now() - t);
+        oursRender.push(rt);
+        settle();
+        if (i % 60 === 59) await new Promise((r) => setTimeout(r, 0));
+      }
+      game.renderer.target = target0;
+      // Record the next frames' writes (not timed), leaving out Pixi's own work inside render...
+      const log: Write[][] = [];
+      const target = game.renderer.target;
+      game.renderer.target = {
+        render(o) {
+          const r = recording;
+          recording = null;
+          target?.render(o);
+          recording = r;
+        },
+      };
+      for (let i = 0; i < frames; i++) {
+        recording = [];
+        director.tick(DT);
+        log.push(recording);
+        recording = null;
+        settle();
+      }
+      game.renderer.target = target;
+
+      // ...and replay them on the same display tree with Pixi alone.
+      for (const frame of opts.only === "ours" ? [] : log) {
+        writes += frame.length;
+        const t = performance.now();
+        for (const w of frame) {
+          if (skip.has(w.key)) continue;
+          if (w.set) (w.target as Record<string, unknown>)[w.key] = w.args[0];
+          else (w.target as Record<string, (...a: unknown[]) => unknown>)[w.key](...w.args);
+        }
+        const t2 = performance.now();
+        render();
+        const t3 = performance.now();
+        alone.push(t3 - t);
+        aloneRender.push(t3 - t2);
+        settle();
+      }
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    game.resize();
+    game.setLoop(true);
+    let count = 0;
+    const walk = (c: Container) => {
+      count++;
+      for (const k of c.children) walk(k);
+    };
+    walk(game.renderer.stage);
+    const result: FrameBenchResult = {
+      renderer: game.rendererName,
+      displayObjects: count,
+      ours: stats(ours),
+      pixiAlone: stats(alone),
+      oursRender: stats(oursRender),
+      pixiAloneRender: stats(aloneRender),
+      writesPerFrame: writes / Math.max(1, alone.length),
+    };
+    return result;
+  };
+  (window as unknown as { __bench: { run: typeof run; game: BrowserGame } }).__bench = { run, game };
+}

@@ -1,0 +1,84 @@
+import { director, find, type Node } from "../engine";
+import { ScrollView } from "../engine/ui";
+import { startBrowserGame, type BrowserGame } from "../engine/render/pixi/startBrowser";
+import { resourceManifest } from "../resources";
+import { installTestHook } from "../testHook";
+import { buildGallery, PAGE_HEIGHT, type GalleryState } from "./scene";
+
+/** What the gallery's browser test reads besides the common test hook. */
+export interface GalleryHook {
+  state: GalleryState;
+  renderer: string;
+  pxPerUnit: number;
+  /** The long list's scroll offset (units down from its top). */
+  scrollOffset(): number;
+  /** A node's world box in client pixels (y down), or null. */
+  rect(path: string): { x: number; y: number; width: number; height: number } | null;
+  /** The design point at the centre of a node, in client pixels. */
+  center(path: string): { x: number; y: number } | null;
+  /** Display objects alive under the renderer's stage. */
+  displayObjects(): number;
+}
+
+async function main(): Promise<void> {
+  const mount = document.getElementById("gallery")!;
+  mount.style.aspectRatio = `375 / ${PAGE_HEIGHT}`;
+  let state: GalleryState | null = null;
+  const game: BrowserGame = await startBrowserGame({
+    mount,
+    manifest: resourceManifest,
+    background: 0xfdf1e4,
+    scene: async () => {
+      const g = await buildGallery();
+      state = g.state;
+      return g.scene;
+    },
+  });
+  const toClient = (x: number, y: number) => game.designToClient(x, y);
+  installTestHook(window as unknown as Record<string, unknown>, toClient);
+  const rectOf = (n: Node) => {
+    const b = n.getBoundingBoxToWorld();
+    const a = toClient(b.xMin, b.yMax);
+    const c = toClient(b.xMax, b.yMin);
+    return { x: a.x, y: a.y, width: c.x - a.x, height: c.y - a.y };
+  };
+  const hook: GalleryHook = {
+    state: state!,
+    renderer: game.rendererName,
+    get pxPerUnit() {
+      return game.pxPerUnit;
+    },
+    scrollOffset() {
+      const sv = find("Canvas/Page/Scroll/List")?.getComponent(ScrollView);
+      return sv ? sv.getScrollOffset().y : NaN;
+    },
+    rect(path) {
+      const n = find(path);
+      return n ? rectOf(n) : null;
+    },
+    center(path) {
+      const n = find(path);
+      if (!n) return null;
+      const r = rectOf(n);
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    },
+    displayObjects() {
+      let count = 0;
+      const walk = (c: { children: readonly unknown[] }) => {
+        count++;
+        for (const k of c.children) walk(k as { children: readonly unknown[] });
+      };
+      walk(game.renderer.stage);
+      return count;
+    },
+  };
+  (window as unknown as { __gallery: GalleryHook }).__gallery = hook;
+  // Benchmarks drive the same page.
+  if (new URLSearchParams(location.search).get("bench") === "1") {
+    const { installFrameBench } = await import("./bench");
+    installFrameBench(game);
+  }
+  void director;
+}
+
+void main();

@@ -13,8 +13,11 @@ import type { AddressInfo } from "node:net";
 import autocannon from "autocannon";
 
 const ROLE = "QIMO_BENCH_ROLE";
-const DURATION = Number(process.env.BENCH_DURATION ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
+const DURATION = Number(process.env.BENCH_DURATION ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+// several load threads, so that the server and not the load generator is what is measured
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 
 interface Targets {
   hello: string;
@@ -33,7 +36,12 @@ async function serveTargets(): Promise<void> {
   await hello.listen({ port: 0, host: "127.0.0.1" });
 
   const app = await buildApp({
-    config: { sqliteFile: join(dir, "bench.sqlite"), contentDir: join(dir, "none"), distDir: join(dir, "none"), demoPassword: "bench-password" },
+    config: {
+      sqliteFile: join(dir, "bench.sqlite"),
+      contentDir: join(dir, "none"),
+      distDir: join(dir, "none"),
+      demoPassword: "bench-password",
+    },
     logger: false,
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
@@ -85,45 +93,63 @@ interface Measure {
 async function measure(opts: autocannon.Options): Promise<Measure> {
   // a short warm-up so that JIT and caches are not part of the numbers
   await autocannon({ ...opts, duration: 1 });
-  const r = await autocannon({ ...opts, duration: DURATION, connections: CONNECTIONS });
+  const r = await autocannon({ ...opts, duration: DURATION, connections: CONNECTIONS, workers: WORKERS });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts };
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
 }
 
 export async function runServerBench(): Promise<void> {
   const { child, targets } = await startTargets();
   try {
-    const hello = await measure({ url: targets.hello });
-    const read = await measure({
-      url: `${targets.app}/api/arg/v1/env_props`,
-      headers: { "X-COOKIE-ID": targets.cookie },
-    });
-    const purchase = await measure({
-      url: `${targets.app}/api/arg/v1/props/${targets.buyId}/buy`,
-      method: "POST",
-      headers: { "X-COOKIE-ID": targets.cookie, "content-type": "application/json" },
-      body: "{}",
-    });
+    const routes = {
+      hello: { url: targets.hello },
+      read: { url: `${targets.app}/api/arg/v1/env_props`, headers: { "X-COOKIE-ID": targets.cookie } },
+      purchase: {
+        url: `${targets.app}/api/arg/v1/props/${targets.buyId}/buy`,
+        method: "POST" as const,
+        headers: { "X-COOKIE-ID": targets.cookie, "content-type": "application/json" },
+        body: "{}",
+      },
+    };
+    // the machine's load drifts; rounds of all three and the median ratio keep that out
+    const rounds: Record<keyof typeof routes, Measure>[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      rounds.push({
+        hello: await measure(routes.hello),
+        read: await measure(routes.read),
+        purchase: await measure(routes.purchase),
+      });
+    }
 
-    const row = (name: string, m: Measure, target?: number) => {
-      const rpsRatio = m.rps / hello.rps;
-      const p99Ratio = hello.p99 / Math.max(m.p99, 0.001);
-      const verdict = target === undefined ? "" : rpsRatio >= target && p99Ratio >= target ? "ok" : "BELOW TARGET";
+    const row = (name: string, key: keyof typeof routes, target?: number) => {
+      const rps = median(rounds.map((r) => r[key].rps));
+      const p99 = median(rounds.map((r) => r[key].p99));
+      const rpsRatio = median(rounds.map((r) => r[key].rps / r.hello.rps));
+      const p99Ratio = median(rounds.map((r) => r.hello.p99 / Math.max(r[key].p99, 0.001)));
+      const verdict =
+        target === undefined ? "" : rpsRatio >= target && p99Ratio >= target ? "ok" : "BELOW TARGET";
       return {
         route: name,
-        "req/s": Math.round(m.rps),
-        "p99 ms": m.p99,
-        errors: m.errors,
+        "req/s": Math.round(rps),
+        "p99 ms": p99,
+        errors: rounds.reduce((n, r) => n + r[key].errors, 0),
         "req/s ratio": target === undefined ? "" : rpsRatio.toFixed(2),
         "p99 ratio": target === undefined ? "" : p99Ratio.toFixed(2),
         target: target ?? "",
         verdict,
       };
     };
-    console.log(`\nserver benchmark (${DURATION}s per route, ${CONNECTIONS} connections, SQLite file in WAL mode)`);
+    console.log(
+      `\nserver benchmark (${ROUNDS} rounds of ${DURATION}s per route, ${CONNECTIONS} connections, ${WORKERS} load threads, SQLite file in WAL mode; medians)`,
+    );
     console.table([
-      row("hello world (GET /)", hello),
-      row("own room (GET /api/arg/v1/env_props)", read, 0.6),
-      row(`purchase (POST /api/arg/v1/props/${targets.buyId}/buy)`, purchase, 0.3),
+      row("hello world (GET /)", "hello"),
+      row("own room (GET /api/arg/v1/env_props)", "read", 0.6),
+      row(`purchase (POST /api/arg/v1/props/${targets.buyId}/buy)`, "purchase", 0.3),
     ]);
   } finally {
     child.kill("SIGTERM");

@@ -1,4 +1,3 @@
-import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { loadConfig, type ServerConfig } from "./config";
 import { migrateToLatest, openDatabase, type DatabaseHandle } from "./db";
@@ -7,6 +6,7 @@ import { makeCtx, type Ctx } from "./game/context";
 import { seedDemo } from "./game/demo";
 import { COOKIE_HEADER } from "./http/auth";
 import { registerBodyParser } from "./http/body";
+import { registerCors } from "./http/cors";
 import { frameworkErrors, registerErrorHandling } from "./http/errors";
 import { ok } from "./http/reply";
 import { registerStatic } from "./http/static";
@@ -95,14 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         reply.header("cache-control", "no-store");
     });
 
-    await app.register(cors, {
-      origin: config.gameOrigins,
-      methods: ["GET", "POST", "PUT", "DELETE"],
-      allowedHeaders: ["X-COOKIE-ID", "Content-Type", "Accept-Encoding"],
-      exposedHeaders: ["X-COOKIE-ID"],
-      credentials: false,
-      maxAge: 600,
-    });
+    registerCors(app, config.gameOrigins);
 
     app.get(
       "/api/health",

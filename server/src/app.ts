@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { loadConfig, type ServerConfig } from "./config";
 import { migrateToLatest, openDatabase, type DatabaseHandle } from "./db";
+import { makeWriter } from "./db/writes";
 import { Catalogue } from "./game/catalogue";
 import { makeCtx, type Ctx } from "./game/context";
 import { seedDemo } from "./game/demo";
@@ -66,7 +67,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   try {
     await migrateToLatest(handle);
     const cat = await Catalogue.load(handle.db);
-    const ctx = makeCtx(handle.db, handle.dialect, cat, config);
+    const ctx = makeCtx(handle.db, handle.dialect, cat, config, makeWriter(handle));
     if (config.seedDemo) await seedDemo(ctx);
 
     const app = Fastify({

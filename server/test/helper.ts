@@ -61,7 +61,7 @@ export interface Player {
 
 let counter = 0;
 
-async function openTestDb(): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
+export async function openTestDb(): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
   if (!onPostgres) return { handle: await openDatabase({ sqliteFile: ":memory:" }), drop: async () => {} };
   const schema = `t_${process.pid}_${randomBytes(4).toString("hex")}`;
   const handle = await openDatabase({

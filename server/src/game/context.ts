@@ -1,6 +1,7 @@
 import type { ServerConfig } from "../config";
 import type { Dialect } from "../db/migrations";
 import type { Db } from "../db/schema";
+import type { RunWrites } from "../db/writes";
 import type { Catalogue } from "./catalogue";
 
 /** What every operation of the server works with. */
@@ -12,11 +13,13 @@ export interface Ctx {
   now(): number;
   /** Absolute address of a content path. */
   url(path: string): string;
+  /** Runs a unit of writes atomically (see `makeWriter`). */
+  tx: RunWrites;
   /** Room answers by pet row id, each valid for one room version. */
   rooms: Map<number, { version: number; json: string }>;
 }
 
-export function makeCtx(db: Db, dialect: Dialect, cat: Catalogue, config: ServerConfig): Ctx {
+export function makeCtx(db: Db, dialect: Dialect, cat: Catalogue, config: ServerConfig, tx: RunWrites): Ctx {
   const base = config.publicBaseUrl;
   return {
     db,
@@ -25,6 +28,7 @@ export function makeCtx(db: Db, dialect: Dialect, cat: Catalogue, config: Server
     config,
     now: () => config.clock.now(),
     url: (path) => (path ? base + path : ""),
+    tx,
     rooms: new Map(),
   };
 }

@@ -152,7 +152,7 @@ async function seedPlayer(ctx: Ctx, spec: DemoSpec, password: string): Promise<n
     { userId, tokenHash: "", petRef: null, petId: null, roomVersion: 0 },
     { name: spec.name, exp_total: totalForLevel(spec.level) + 30, hp: spec.hp },
   );
-  await ctx.db.transaction().execute(async (trx) => {
+  await ctx.tx(async (trx) => {
     for (const d of spec.decorations) {
       const id = decorationId(d.slot, d.n);
       const copy = await trx

@@ -86,7 +86,7 @@ export async function adopt(
   const geofence = GEOFENCES[(auth.userId - 1) % GEOFENCES.length]!;
   const now = ctx.now();
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
+    return await ctx.tx(async (trx) => {
       const pet = await trx
         .insertInto("pets")
         .values({
@@ -154,7 +154,7 @@ export async function profileOf(ctx: Ctx, userId: number): Promise<ProfileInfo> 
 
 export async function renameUser(ctx: Ctx, auth: AuthInfo, raw: unknown): Promise<ProfileInfo> {
   const name = checkName(raw);
-  await ctx.db.transaction().execute(async (trx) => {
+  await ctx.tx(async (trx) => {
     await trx.updateTable("users").set({ display_name: name }).where("id", "=", auth.userId).execute();
     // the game shows the owner's name as the pet's, so both carry it
     await trx.updateTable("pets").set({ name }).where("user_id", "=", auth.userId).execute();

@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import { isCheckViolation, isUniqueViolation, lockUser } from "../db";
 import { hotQuery } from "../db/hot";
 import type { PropsTable, Queryable, Tx } from "../db/schema";
@@ -31,7 +31,7 @@ function requireProp(ctx: Ctx, id: number): PropsTable {
 
 /** A consumable copy's row id: the kind's key and a random part, unique per player. */
 function copyRowId(p: PropsTable, isDecoration: boolean): string {
-  return isDecoration ? p.row_key : `${p.row_key}.${randomBytes(6).toString("base64url")}`;
+  return isDecoration ? p.row_key : `${p.row_key}.${randomUUID()}`;
 }
 
 export async function heldCounts(db: Queryable, userId: number): Promise<Map<number, number>> {
@@ -114,7 +114,7 @@ export async function buy(ctx: Ctx, auth: AuthInfo, propId: number): Promise<Buy
   if (p.for_sale !== 1) fail("NOT_FOR_SALE");
   const decoration = ctx.cat.isDecoration(p);
   try {
-    return await ctx.db.transaction().execute(async (trx) => {
+    return await ctx.tx(async (trx) => {
       await lockUser(trx, ctx.dialect, auth.userId);
       if (decoration && (await ownsDecoration(trx, auth.userId, p))) fail("ALREADY_OWNED");
       const paid = (await payQuery(trx, auth.userId, p.coin)).rows[0] as { coin: number } | undefined;
@@ -186,7 +186,7 @@ export async function useProp(
   const now = ctx.now();
 
   if (ctx.cat.isDecoration(p)) {
-    await ctx.db.transaction().execute(async (trx) => {
+    await ctx.tx(async (trx) => {
       await lockUser(trx, ctx.dialect, auth.userId);
       const copy = await trx
         .selectFrom("user_props")
@@ -208,7 +208,7 @@ export async function useProp(
   }
 
   if (p.exp === 0 && p.hp === 0) fail("NOT_USABLE");
-  await ctx.db.transaction().execute(async (trx) => {
+  await ctx.tx(async (trx) => {
     await lockUser(trx, ctx.dialect, auth.userId);
     await takeCopies(trx, auth.userId, p.id, 1, "NOT_ENOUGH_PROPS");
     const cur = await lockedPet(trx, pet.id);
@@ -239,7 +239,7 @@ export async function merge(ctx: Ctx, auth: AuthInfo, drawingId: number): Promis
   const deco = requireProp(ctx, drawing.drawing_decoration_id);
   const needs = ctx.cat.materials.get(drawing.id) ?? [];
   try {
-    await ctx.db.transaction().execute(async (trx) => {
+    await ctx.tx(async (trx) => {
       await lockUser(trx, ctx.dialect, auth.userId);
       if (await ownsDecoration(trx, auth.userId, deco)) fail("ALREADY_OWNED");
       await takeCopies(trx, auth.userId, drawing.id, 1, "NOT_ENOUGH_PROPS");
@@ -312,7 +312,7 @@ export async function takeDown(ctx: Ctx, auth: AuthInfo, placementId: number): P
     .executeTakeFirst();
   if (!row) fail("PLACEMENT_NOT_FOUND");
   if (row.user_id !== auth.userId) fail("FORBIDDEN");
-  await ctx.db.transaction().execute(async (trx) => {
+  await ctx.tx(async (trx) => {
     await trx.deleteFrom("placements").where("id", "=", placementId).execute();
     await bumpRoom(trx, row.pet_ref);
   });

@@ -61,7 +61,7 @@ export async function settleRuns(ctx: Ctx, pet: PetRow): Promise<void> {
     .where("running_until", "<=", now)
     .execute();
   if (due.length === 0) return;
-  await ctx.db.transaction().execute(async (trx) => {
+  await ctx.tx(async (trx) => {
     for (const { skill_id } of due) await rewardRun(ctx, trx, pet, skill_id, now);
   });
 }
@@ -121,7 +121,7 @@ export async function useSkill(
   if (action !== "use") fail("BAD_ACTION");
   const pet = await requirePetOf(ctx.db, auth, petId);
   await settleRuns(ctx, pet);
-  await ctx.db.transaction().execute(async (trx) => {
+  await ctx.tx(async (trx) => {
     await lockUser(trx, ctx.dialect, auth.userId);
     const now = ctx.now();
     const rows = await trx.selectFrom("pet_skills").selectAll().where("pet_ref", "=", pet.id).execute();

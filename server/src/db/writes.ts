@@ -1,0 +1,108 @@
+import { CompiledQuery } from "kysely";
+import type { DatabaseHandle } from "./index";
+import type { Tx } from "./schema";
+
+/** Runs a unit of writes atomically: all of it is committed, or none of it. */
+export type RunWrites = <T>(work: (trx: Tx) => Promise<T>) => Promise<T>;
+
+interface Unit {
+  work: (trx: Tx) => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(err: unknown): void;
+}
+
+/** Most units that share one commit: a short batch keeps the wait of the last unit short. */
+const BATCH_LIMIT = 32;
+
+const SAVEPOINT = CompiledQuery.raw("savepoint unit");
+const RELEASE = CompiledQuery.raw("release unit");
+const ROLLBACK_TO = CompiledQuery.raw("rollback to unit");
+
+/**
+ * PostgreSQL: one transaction per unit. SQLite: group commit. SQLite has a single writer and
+ * spends most of a small write transaction on the commit, so the units that are waiting when the
+ * connection becomes free share one transaction: each runs in its own savepoint (a failing unit
+ * is rolled back alone and its caller gets its error), and a unit's caller hears of its success
+ * only after the shared commit. Units run one after another in arrival order, as a serial run
+ * would.
+ */
+export function makeWriter(handle: DatabaseHandle): RunWrites {
+  if (handle.dialect === "pg") return (work) => handle.db.transaction().execute(work);
+
+  const queue: Unit[] = [];
+  let running = false;
+
+  function schedule() {
+    if (running) return;
+    running = true;
+    // the batch starts after this turn of the event loop: the requests read from the sockets in
+    // this turn queue their units first and share its commit (statements here run synchronously,
+    // so without the wait every unit would commit alone)
+    setImmediate(() => {
+      void runBatch().finally(() => {
+        running = false;
+        if (queue.length > 0) schedule();
+      });
+    });
+  }
+
+  async function runBatch(): Promise<void> {
+    let trx;
+    try {
+      trx = await handle.db.startTransaction().execute();
+    } catch (err) {
+      for (const unit of queue.splice(0, BATCH_LIMIT)) unit.reject(err);
+      return;
+    }
+    // taken once the connection is ours: whatever queued while we waited joins this commit
+    const batch = queue.splice(0, BATCH_LIMIT);
+    const succeeded: { unit: Unit; value: unknown }[] = [];
+    try {
+      for (const unit of batch) {
+        await trx.executeQuery(SAVEPOINT);
+        let value: unknown;
+        try {
+          value = await unit.work(trx);
+        } catch (err) {
+          await trx.executeQuery(ROLLBACK_TO);
+          await trx.executeQuery(RELEASE);
+          unit.reject(err);
+          continue;
+        }
+        await trx.executeQuery(RELEASE);
+        succeeded.push({ unit, value });
+      }
+      await trx.commit().execute();
+    } catch (err) {
+      // the connection failed under us (or the commit did): nothing of this batch stands
+      await trx
+        .rollback()
+        .execute()
+        .catch(() => {});
+      // units that already failed alone keep their own error
+      for (const unit of batch) unit.reject(err);
+      return;
+    }
+    for (const s of succeeded) s.unit.resolve(s.value);
+  }
+
+  const finished = new WeakSet<Unit>();
+
+  return <T>(work: (trx: Tx) => Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      const unit: Unit = {
+        work,
+        resolve(value) {
+          finished.add(unit);
+          resolve(value as T);
+        },
+        reject(err) {
+          if (finished.has(unit)) return;
+          finished.add(unit);
+          reject(err);
+        },
+      };
+      queue.push(unit);
+      schedule();
+    });
+}

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { AddressInfo } from "node:net";
-import { sql } from "kysely";
+import pg from "pg";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app";
 import type { Clock, ServerConfig } from "../src/config";
@@ -63,16 +63,24 @@ let counter = 0;
 
 export async function openTestDb(): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
   if (!onPostgres) return { handle: await openDatabase({ sqliteFile: ":memory:" }), drop: async () => {} };
-  const schema = `t_${process.pid}_${randomBytes(4).toString("hex")}`;
-  const handle = await openDatabase({
-    databaseUrl: process.env.DATABASE_URL,
-    pgSchema: schema,
-    pgPoolSize: 20,
-  });
+  // a database per test file: the migrator looks at every schema of its database, and another
+  // file dropping its own schema at that moment would break it
+  const name = `t_${process.pid}_${randomBytes(4).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(process.env.DATABASE_URL!);
+  url.pathname = `/${name}`;
+  const handle = await openDatabase({ databaseUrl: url.toString(), pgPoolSize: 20 });
   return {
     handle,
     drop: async () => {
-      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(handle.db);
+      await handle.close();
+      const again = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await again.connect();
+      await again.query(`drop database if exists ${name} with (force)`);
+      await again.end();
     },
   };
 }
@@ -153,7 +161,7 @@ export async function startServer(config: Partial<ServerConfig> = {}, logger?: a
     async close() {
       await app.close();
       await drop();
-      await handle.close();
+      if (!onPostgres) await handle.close();
     },
   };
 }

@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await drop?.();
-  await handle?.close();
+  if (!onPostgres) await handle?.close();
 });
 
 const notes = async () =>

@@ -12,6 +12,16 @@ export interface Envelope<T = unknown> {
   data?: T;
 }
 
+/** A list answer: the elements in `data` (an unknown pet gives an empty list). */
+export type ListAnswer<T> = Envelope<T[]>;
+
+/**
+ * A record answer: the record in `data` and, as well, its fields at the top level (the screens that
+ * merge "the whole answer" into the pet record read them there). Profile, user, adoption, a used prop
+ * or skill (the changed pet record), a purchase, a merge and login answer this way.
+ */
+export type RecordAnswer<T> = Envelope<T> & T;
+
 /** Error answer: a Chinese `msg` that the game shows after its own fixed text. */
 export interface ErrorAnswer {
   status_code: number;

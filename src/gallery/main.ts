@@ -1,5 +1,5 @@
 import { director, find, type Node } from "../engine";
-import { ScrollView } from "../engine/ui";
+import { EditBox, MotionStreak, RichText, ScrollView } from "../engine/ui";
 import { startBrowserGame, type BrowserGame } from "../engine/render/pixi/startBrowser";
 import { resourceManifest } from "../resources";
 import { installTestHook } from "../testHook";
@@ -16,6 +16,14 @@ export interface GalleryHook {
   rect(path: string): { x: number; y: number; width: number; height: number } | null;
   /** The design point at the centre of a node, in client pixels. */
   center(path: string): { x: number; y: number } | null;
+  /** The centre of a rich text's inline image (by its src), in client pixels. */
+  imageRunCenter(path: string, src: string): { x: number; y: number } | null;
+  /** Holds the game clock (frames still draw) or lets it run again. */
+  setPaused(on: boolean): void;
+  /** The trail's recorded points in client pixels, oldest first. */
+  streakPoints(path: string): { x: number; y: number; age: number }[];
+  /** The text an edit box holds. */
+  editText(path: string): string | null;
   /** Display objects alive under the renderer's stage. */
   displayObjects(): number;
 }
@@ -28,6 +36,7 @@ async function main(): Promise<void> {
     mount,
     manifest: resourceManifest,
     background: 0xfdf1e4,
+    scrollingPage: true,
     scene: async () => {
       const g = await buildGallery();
       state = g.state;
@@ -62,6 +71,25 @@ async function main(): Promise<void> {
       const r = rectOf(n);
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     },
+    imageRunCenter(path, src) {
+      const n = find(path);
+      const rt = n?.getComponent(RichText);
+      const run = rt?.runs.find((r) => r.kind === "img" && r.src === src);
+      if (!n || !run) return null;
+      const w = n.convertToWorldSpaceAR({ x: run.x + run.width / 2, y: run.y + run.height / 2 });
+      return toClient(w.x, w.y);
+    },
+    setPaused(on) {
+      if (on) director.pause();
+      else director.resume();
+    },
+    streakPoints(path) {
+      const ms = find(path)?.getComponent(MotionStreak);
+      return (ms?.points ?? []).map((p) => ({ ...toClient(p.x, p.y), age: p.age }));
+    },
+    editText(path) {
+      return find(path)?.getComponent(EditBox)?.string ?? null;
+    },
     displayObjects() {
       let count = 0;
       const walk = (c: { children: readonly unknown[] }) => {
@@ -78,7 +106,6 @@ async function main(): Promise<void> {
     const { installFrameBench } = await import("./bench");
     installFrameBench(game);
   }
-  void director;
 }
 
 void main();

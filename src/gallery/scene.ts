@@ -565,9 +565,9 @@ function buildMasks(sec: Node, f: (n: string) => SpriteFrame): void {
 }
 
 function buildEdit(sec: Node, f: (n: string) => SpriteFrame, state: GalleryState): void {
-  const bg = sprite(sec, "FieldBg", f("panel"), { x: PANEL_W / 2, top: 68, w: 280, h: 44 });
+  const bg = sprite(sec, "FieldBg", f("field"), { x: PANEL_W / 2, top: 68, w: 280, h: 44 });
   bg.type = "sliced";
-  bg.insets = { left: 14, right: 14, top: 14, bottom: 14 };
+  bg.insets = { left: 12, right: 12, top: 12, bottom: 12 };
   bg.node.setContentSize(280, 44);
   const n = place("Field", sec, { x: PANEL_W / 2, top: 68, w: 256, h: 36 });
   const eb = n.addComponent(EditBox);
@@ -661,9 +661,11 @@ function buildParticles(
 /** Moves the streak's head along a figure-eight while no finger leads it. */
 class GalleryStreakHead extends Component {
   idle = 0;
+  /** A finger is on the pad. */
+  held = false;
   private t = 0;
   update(dt: number): void {
-    this.idle += dt;
+    if (!this.held) this.idle += dt;
     if (this.idle < 1) return;
     this.t += dt;
     const a = this.t * 2.2;
@@ -689,7 +691,7 @@ function buildStreak(sec: Node): void {
   hs.strokeWidth = 2;
   const streak = head.addComponent(MotionStreak);
   streak.stroke = 16;
-  streak.fadeTime = 0.7;
+  streak.fadeTime = 1.2;
   streak.minSeg = 2;
   streak.color = new Color(0xfd, 0xad, 0x8b, 230);
   const lead = head.addComponent(GalleryStreakHead);
@@ -701,8 +703,14 @@ function buildStreak(sec: Node): void {
     head.setPosition(Math.max(r.xMin, Math.min(r.xMax, p.x)), Math.max(r.yMin, Math.min(r.yMax, p.y)));
     lead.idle = 0;
   };
-  pad.on(Node.EventType.TOUCH_START, follow);
+  pad.on(Node.EventType.TOUCH_START, (e: EventTouch) => {
+    lead.held = true;
+    follow(e);
+  });
   pad.on(Node.EventType.TOUCH_MOVE, follow);
+  const lift = () => (lead.held = false);
+  pad.on(Node.EventType.TOUCH_END, lift);
+  pad.on(Node.EventType.TOUCH_CANCEL, lift);
   label(
     sec,
     "StreakCap",

@@ -97,6 +97,7 @@ export class PixiRenderer implements Renderer {
   private pxPerUnit = 1;
   private visibleHeight = 812;
   private resolution = 1;
+  private scrollPx = 0;
   private dotTexture: Texture | null = null;
 
   constructor(opts: PixiRendererOptions = {}) {
@@ -136,14 +137,24 @@ export class PixiRenderer implements Renderer {
     }
   }
 
+  /**
+   * Pixels the canvas lies below the top of the design space: a page taller than the window draws
+   * only the part on screen.
+   */
+  setScroll(px: number): void {
+    if (px === this.scrollPx) return;
+    this.scrollPx = px;
+    this.applyViewport();
+  }
+
   private applyViewport(): void {
     this.world.scale.set(this.pxPerUnit, -this.pxPerUnit);
-    this.world.position.set(0, this.visibleHeight * this.pxPerUnit);
+    this.world.position.set(0, this.visibleHeight * this.pxPerUnit - this.scrollPx);
   }
 
   /** Design units (y up) to stage pixels (y down). */
   designToStage(x: number, y: number): { x: number; y: number } {
-    return { x: x * this.pxPerUnit, y: (this.visibleHeight - y) * this.pxPerUnit };
+    return { x: x * this.pxPerUnit, y: (this.visibleHeight - y) * this.pxPerUnit - this.scrollPx };
   }
 
   render(scene: Scene): void {

@@ -33,6 +33,11 @@ export interface BrowserGameOptions {
   background?: number;
   /** Longest time step a frame gets, in seconds (a stalled tab must not jump the game). */
   maxDt?: number;
+  /**
+   * The mount is a page taller than the window (it scrolls): the canvas stays on screen, as tall
+   * as the window, and draws the part of the design space under it.
+   */
+  scrollingPage?: boolean;
 }
 
 export interface BrowserGame {
@@ -98,17 +103,26 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
     resources.setManifest(opts.manifest);
   }
 
+  const paged = !!opts.scrollingPage;
   const size = () => ({
     w: Math.max(1, mount.clientWidth),
     h: Math.max(1, mount.clientHeight),
   });
+  /** The canvas's height in CSS pixels: the mount's, or the window's on a scrolling page. */
+  const canvasHeight = (h: number) => (paged ? Math.min(h, window.innerHeight) : h);
   const first = size();
-  const app = await createApp(first.w, first.h, opts.background);
+  const app = await createApp(first.w, canvasHeight(first.h), opts.background);
   const canvas = app.canvas as HTMLCanvasElement;
   canvas.style.display = "block";
   canvas.style.touchAction = "none";
   canvas.style.width = "100%";
-  canvas.style.height = "100%";
+  if (paged) {
+    canvas.style.position = "sticky";
+    canvas.style.top = "0";
+    canvas.style.height = `${canvasHeight(first.h)}px`;
+  } else {
+    canvas.style.height = "100%";
+  }
   mount.appendChild(canvas);
 
   const rendererName = app.renderer.name;
@@ -129,13 +143,22 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
     visibleHeight: () => visibleHeight,
   });
 
+  // On a scrolling page the design space moves under the canvas.
+  const followScroll = () => {
+    if (!paged) return;
+    const off = canvas.getBoundingClientRect().top - mount.getBoundingClientRect().top;
+    renderer.setScroll(Math.max(0, off));
+  };
   const resize = () => {
     const { w, h } = size();
     const dpr = Math.max(1, window.devicePixelRatio || 1);
     pxPerUnit = w / DESIGN_WIDTH;
     visibleHeight = (DESIGN_WIDTH * h) / w;
-    app.renderer.resize(w, h, dpr);
+    const ch = canvasHeight(h);
+    if (paged) canvas.style.height = `${ch}px`;
+    app.renderer.resize(w, ch, dpr);
     renderer.setViewport(pxPerUnit, visibleHeight, dpr);
+    followScroll();
     director.setVisibleSize(DESIGN_WIDTH, visibleHeight);
     editHost.relayout();
   };
@@ -143,13 +166,15 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
   const ro = new ResizeObserver(() => resize());
   ro.observe(mount);
   window.addEventListener("resize", resize);
+  if (paged) window.addEventListener("scroll", followScroll, { passive: true });
 
+  // Design space covers the mount (the canvas is the mount, or its on-screen part).
   const clientToDesign = (cx: number, cy: number) => {
-    const r = canvas.getBoundingClientRect();
+    const r = mount.getBoundingClientRect();
     return { x: (cx - r.left) / pxPerUnit, y: visibleHeight - (cy - r.top) / pxPerUnit };
   };
   const designToClient = (x: number, y: number) => {
-    const r = canvas.getBoundingClientRect();
+    const r = mount.getBoundingClientRect();
     return { x: r.left + x * pxPerUnit, y: r.top + (visibleHeight - y) * pxPerUnit };
   };
 
@@ -203,6 +228,7 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
     if (stopped || !raf) return;
     const dt = Math.min(maxDt, Math.max(0, (now - last) / 1000));
     last = now;
+    followScroll();
     director.tick(dt);
     opts.onFrame?.(dt);
     raf = requestAnimationFrame(frame);
@@ -250,6 +276,7 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
       cancelAnimationFrame(raf);
       ro.disconnect();
       window.removeEventListener("resize", resize);
+      window.removeEventListener("scroll", followScroll);
       document.removeEventListener("visibilitychange", onVisibility);
       editHost.close();
       setEditBoxHost(null);

@@ -40,6 +40,8 @@ export interface FrameBenchResult {
   pixiAlone: FrameStats;
   /** The Pixi render call alone, inside each. */
   oursRender: FrameStats;
+  /** Our sync of the display tree, inside our frame. */
+  oursSync: FrameStats;
   pixiAloneRender: FrameStats;
   /** Writes per frame the replay makes, on average. */
   writesPerFrame: number;
@@ -186,6 +188,7 @@ export function installFrameBench(game: BrowserGame): void {
 
     const ours: number[] = [];
     const oursRender: number[] = [];
+    const oursSync: number[] = [];
     const alone: number[] = [];
     const aloneRender: number[] = [];
     let writes = 0;
@@ -193,6 +196,7 @@ export function installFrameBench(game: BrowserGame): void {
       // Ours: the whole engine frame.
       const target0 = game.renderer.target;
       let rt = 0;
+      let st = 0;
       game.renderer.target = {
         render(o) {
           const t = performance.now();
@@ -200,15 +204,25 @@ export function installFrameBench(game: BrowserGame): void {
           rt = performance.now() - t;
         },
       };
+      // The sync's share: render() is sync, then the target's render.
+      const pr = game.renderer;
+      const render0 = pr.render;
+      pr.render = function (scene) {
+        const t = performance.now();
+        render0.call(pr, scene);
+        st = performance.now() - t - rt;
+      };
       for (let i = 0; i < (opts.only === "alone" ? 0 : frames); i++) {
         const t = performance.now();
         director.tick(DT);
         ours.push(performance.now() - t);
         oursRender.push(rt);
+        oursSync.push(st);
         settle();
         if (i % 60 === 59) await new Promise((r) => setTimeout(r, 0));
       }
       game.renderer.target = target0;
+      pr.render = render0;
       // Record the next frames' writes (not timed), leaving out Pixi's own work inside render...
       const log: Write[][] = [];
       const target = game.renderer.target;
@@ -261,6 +275,7 @@ export function installFrameBench(game: BrowserGame): void {
       ours: stats(ours),
       pixiAlone: stats(alone),
       oursRender: stats(oursRender),
+      oursSync: stats(oursSync),
       pixiAloneRender: stats(aloneRender),
       writesPerFrame: writes / Math.max(1, alone.length),
     };

@@ -19,6 +19,8 @@ import { Color, Node, SpriteFrame, director } from "../../index";
 import { VirtualClock, freshScene } from "../../testing";
 import { Label } from "../../ui/Label";
 import { Mask } from "../../ui/Mask";
+import { MotionStreak } from "../../ui/MotionStreak";
+import { ParticleSystem } from "../../ui/ParticleSystem";
 import { Shape } from "../../ui/Shape";
 import { Sprite } from "../../ui/Sprite";
 import { PixiRenderer, type NodeView } from "./PixiRenderer";
@@ -278,6 +280,54 @@ describe("drawables", () => {
     expect(d.tint).toBe(0xffffff);
     expect(t2.style.fill).toBe(0x724d41);
     expect(t2.style.stroke).toMatchObject({ width: 4 });
+  });
+});
+
+describe("particles and trails", () => {
+  it("puts free particles where the simulation has them in the world, however the emitter moves", () => {
+    const holder = box("holder", scene, 100, 300);
+    holder.angle = 30;
+    const n = box("emitter", holder, 20, 0);
+    const ps = n.addComponent(ParticleSystem);
+    ps.setConfig({
+      totalParticles: 20,
+      emissionRate: 200,
+      life: 2,
+      speed: 40,
+      angleVar: 180,
+      positionType: "free",
+    });
+    ps.resetSystem();
+    clock.tickSync(10);
+    holder.x = 160; // particles already born stay where they are in the world
+    clock.tickSync(5);
+    const live = ps.particles;
+    expect(live.length).toBeGreaterThan(5);
+    const sprites = view(n).draws[0].drawable.display.children.filter((c) => c.visible);
+    expect(sprites.length).toBe(live.length);
+    live.forEach((p, i) => {
+      const g = sprites[i].toGlobal({ x: 0, y: 0 });
+      expect(g.x).toBeCloseTo(p.x * PX, 5);
+      expect(g.y).toBeCloseTo((H - p.y) * PX, 5);
+      expect(sprites[i].alpha).toBeCloseTo(p.a / 255, 5);
+    });
+  });
+
+  it("draws a trail and its node's own shape, the trail below", () => {
+    const head = box("head", scene, 50, 50, 16, 16);
+    head.addComponent(Shape);
+    head.addComponent(MotionStreak);
+    for (let i = 0; i < 6; i++) {
+      head.x += 10;
+      clock.tickSync();
+    }
+    const kinds = view(head).draws.map((d) => d.kind);
+    expect(kinds).toEqual(["MotionStreak", "Shape"]);
+    const ribbon = view(head).draws[0].drawable.display.children[0] as Graphics;
+    const b = ribbon.getBounds();
+    // The ribbon runs back along the path the head came by (to the left of it).
+    expect(b.minX / PX).toBeLessThan(head.x - 30);
+    expect(b.maxX / PX).toBeGreaterThanOrEqual(head.x - 1);
   });
 });
 

@@ -30,6 +30,18 @@ const CULL_MARGIN = 8;
 const LIST_MIN_ITEMS = 8;
 const DRAWABLE_SET = new Set<string>(DRAWABLE_NAMES);
 
+/** Registered names by class, looked up once: drawables are chosen again on every content change. */
+const namesByClass = new WeakMap<object, string>();
+function nameOf(c: Component): string {
+  const cls = c.constructor;
+  let n = namesByClass.get(cls);
+  if (n === undefined) {
+    n = componentName(cls as new () => Component);
+    namesByClass.set(cls, n);
+  }
+  return n;
+}
+
 /** What the renderer needs of a Pixi renderer: drawing a container tree to the screen. */
 export interface PixiTarget {
   render(options: { container: Container }): void;
@@ -254,10 +266,11 @@ export class PixiRenderer implements Renderer {
   private chooseDrawables(v: NodeView): boolean {
     const comps = v.node.__components;
     v.compCount = comps.length;
+    if (this.sameDrawables(v, comps)) return false;
     const want: { comp: Component; kind: DrawableName }[] = [];
     for (const c of comps) {
       if (c.__destroying || !c.enabled) continue;
-      const name = componentName(c.constructor as new () => Component);
+      const name = nameOf(c);
       if (!DRAWABLE_SET.has(name)) continue;
       const item = { comp: c, kind: name as DrawableName };
       if (name === "MotionStreak") want.unshift(item);
@@ -273,6 +286,24 @@ export class PixiRenderer implements Renderer {
     next.forEach((d, i) => v.root.addChildAt(d.drawable.display, i));
     v.draws = next;
     return true;
+  }
+
+  /** Whether the node's drawing components are still the ones drawn (the common case, no allocation). */
+  private sameDrawables(v: NodeView, comps: readonly Component[]): boolean {
+    let k = 0;
+    const draws = v.draws;
+    // Trails are drawn first whatever their place among the components.
+    for (let pass = 0; pass < 2; pass++) {
+      for (let i = 0; i < comps.length; i++) {
+        const c = comps[i];
+        if (c.__destroying || !c.enabled) continue;
+        const name = nameOf(c);
+        if (!DRAWABLE_SET.has(name) || (name === "MotionStreak") !== (pass === 0)) continue;
+        if (draws[k]?.comp !== c) return false;
+        k++;
+      }
+    }
+    return k === draws.length;
   }
 
   private makeDrawable(kind: DrawableName): Drawable {
@@ -313,8 +344,7 @@ export class PixiRenderer implements Renderer {
 
   private maskOf(node: Node): MaskModel | null {
     for (const c of node.__components)
-      if (!c.__destroying && c.enabled && componentName(c.constructor as new () => Component) === "Mask")
-        return c as MaskModel;
+      if (!c.__destroying && c.enabled && nameOf(c) === "Mask") return c as MaskModel;
     return null;
   }
 

@@ -79,6 +79,9 @@ export abstract class Drawable {
   }
   private placed = false;
 
+  /** Scratch point for `toBox`. */
+  protected readonly pt = { x: 0, y: 0 };
+
   /** A point of the node's own y-up space (anchor at the origin) in the box's y-down space. */
   protected toBox(x: number, y: number, out: { x: number; y: number }): void {
     out.x = x - this.xMin;
@@ -489,6 +492,8 @@ const IDENTITY: Mat = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
 /** Particles as pooled sprites; world-space ones are brought into the node's space each frame. */
 export class ParticleDrawable extends Drawable {
   private pool: Sprite[] = [];
+  private blend = "normal";
+  private tex: Texture | null = null;
 
   constructor(ctx: DrawContext) {
     super(ctx);
@@ -503,7 +508,16 @@ export class ParticleDrawable extends Drawable {
     const tex = textureOf(comp.frame) ?? this.ctx.softDot();
     const m: Mat = comp.positionType === "free" ? node.getWorldMatrix().invert() : IDENTITY;
     const blend = comp.blendAdditive ? "add" : "normal";
-    const p = { x: 0, y: 0 };
+    // Texture and blending are the emitter's: set on every sprite only when they change.
+    if (blend !== this.blend || tex !== this.tex) {
+      this.blend = blend;
+      this.tex = tex;
+      for (const s of this.pool) {
+        s.texture = tex;
+        s.blendMode = blend;
+      }
+    }
+    const p = this.pt;
     const tw = tex.width || 1;
     for (let i = 0; i < list.length; i++) {
       const q = list[i];
@@ -511,11 +525,11 @@ export class ParticleDrawable extends Drawable {
       if (!s) {
         s = new Sprite(tex);
         s.anchor.set(0.5);
+        s.blendMode = blend;
         this.pool.push(s);
         this.display.addChild(s);
       }
-      if (s.texture !== tex) s.texture = tex;
-      s.visible = true;
+      if (!s.visible) s.visible = true;
       const lx = m.a * q.x + m.c * q.y + m.tx;
       const ly = m.b * q.x + m.d * q.y + m.ty;
       this.toBox(lx, ly, p);
@@ -526,15 +540,19 @@ export class ParticleDrawable extends Drawable {
       s.rotation = (-q.angle * Math.PI) / 180;
       s.tint = ((q.r & 255) << 16) | ((q.g & 255) << 8) | (q.b & 255);
       s.alpha = Math.max(0, Math.min(1, q.a / 255));
-      s.blendMode = blend;
     }
-    for (let i = list.length; i < this.pool.length; i++) this.pool[i].visible = false;
+    for (let i = list.length; i < this.pool.length; i++)
+      if (this.pool[i].visible) this.pool[i].visible = false;
   }
 }
 
 /** A ribbon along the streak's recorded points, fading with age. */
 export class StreakDrawable extends Drawable {
   private g = new Graphics();
+  private lx = new Float64Array(0);
+  private ly = new Float64Array(0);
+  private nx = new Float64Array(0);
+  private ny = new Float64Array(0);
 
   constructor(ctx: DrawContext) {
     super(ctx);
@@ -555,28 +573,37 @@ export class StreakDrawable extends Drawable {
     const col = comp.color ? comp.color.toNumber() : WHITE;
     const baseAlpha = comp.color ? comp.color.a / 255 : 1;
     const tex = textureOf(comp.frame);
-    const local = pts.map((q) => {
-      const p = { x: 0, y: 0 };
+    const n = pts.length;
+    if (this.lx.length < n) {
+      const size = Math.max(n, this.lx.length * 2);
+      this.lx = new Float64Array(size);
+      this.ly = new Float64Array(size);
+      this.nx = new Float64Array(size);
+      this.ny = new Float64Array(size);
+    }
+    const { lx, ly, nx, ny } = this;
+    const p = this.pt;
+    for (let i = 0; i < n; i++) {
+      const q = pts[i];
       this.toBox(m.a * q.x + m.c * q.y + m.tx, m.b * q.x + m.d * q.y + m.ty, p);
-      return p;
-    });
+      lx[i] = p.x;
+      ly[i] = p.y;
+    }
     // Offsets at each point: the average normal of the segments meeting there.
-    const nx: number[] = [];
-    const ny: number[] = [];
-    for (let i = 0; i < local.length; i++) {
-      const a = local[Math.max(0, i - 1)];
-      const b = local[Math.min(local.length - 1, i + 1)];
-      let dx = b.x - a.x;
-      let dy = b.y - a.y;
+    for (let i = 0; i < n; i++) {
+      const a = Math.max(0, i - 1);
+      const b = Math.min(n - 1, i + 1);
+      let dx = lx[b] - lx[a];
+      let dy = ly[b] - ly[a];
       const len = Math.hypot(dx, dy) || 1;
       dx /= len;
       dy /= len;
-      nx.push(-dy * half);
-      ny.push(dx * half);
+      nx[i] = -dy * half;
+      ny[i] = dx * half;
     }
-    for (let i = 0; i < local.length - 1; i++) {
-      const a = local[i];
-      const b = local[i + 1];
+    for (let i = 0; i < n - 1; i++) {
+      const a = { x: lx[i], y: ly[i] };
+      const b = { x: lx[i + 1], y: ly[i + 1] };
       const age = (pts[i].age + pts[i + 1].age) / 2;
       const alpha = Math.max(0, 1 - age / fade) * baseAlpha;
       if (alpha <= 0.003) continue;

@@ -1,15 +1,9 @@
-import { Component } from "../core/Component";
 import { Node } from "../core/Node";
 import { registerComponent } from "../core/registry";
 import { Dirty } from "../core/state";
 import type { Color } from "../math";
-import {
-  DEFAULT_FONT_FAMILY,
-  flowLines,
-  measureText,
-  textMeasureVersion,
-  type TextStyle,
-} from "./textMeasure";
+import { TextBase } from "./TextBase";
+import { flowLines, measureText, textMeasureVersion, type TextStyle } from "./textMeasure";
 
 export type HorizontalAlign = "left" | "center" | "right";
 export type VerticalAlign = "top" | "center" | "bottom";
@@ -26,11 +20,7 @@ const MIN_FONT = 1;
  * Single-style text. Its colour is the node's colour. The wrapped lines it draws are `lines`, at
  * `actualFontSize` with a line height scaled the same way (`actualLineHeight`).
  */
-export class Label extends Component {
-  private _string = "";
-  private _fontSize = 20;
-  private _lineHeight = 24;
-  private _fontFamily = DEFAULT_FONT_FAMILY;
+export class Label extends TextBase {
   private _bold = false;
   private _horizontalAlign: HorizontalAlign = "center";
   private _verticalAlign: VerticalAlign = "center";
@@ -47,40 +37,6 @@ export class Label extends Component {
   private __sizing = false;
   private __listening: Node | null = null;
 
-  get string(): string {
-    return this._string;
-  }
-  set string(v: string) {
-    v = v === null || v === undefined ? "" : String(v);
-    if (v === this._string) return;
-    this._string = v;
-    this.relayout();
-  }
-  get fontSize(): number {
-    return this._fontSize;
-  }
-  set fontSize(v: number) {
-    if (!(v > 0) || v === this._fontSize) return;
-    this._fontSize = v;
-    this.relayout();
-  }
-  get lineHeight(): number {
-    return this._lineHeight;
-  }
-  set lineHeight(v: number) {
-    if (!(v > 0) || v === this._lineHeight) return;
-    this._lineHeight = v;
-    this.relayout();
-  }
-  get fontFamily(): string {
-    return this._fontFamily;
-  }
-  set fontFamily(v: string) {
-    v = v || DEFAULT_FONT_FAMILY;
-    if (v === this._fontFamily) return;
-    this._fontFamily = v;
-    this.relayout();
-  }
   get bold(): boolean {
     return this._bold;
   }
@@ -197,7 +153,7 @@ export class Label extends Component {
     };
   }
 
-  private relayout(): void {
+  protected relayout(): void {
     const n = this.node;
     if (!n) {
       this.__stale = true;

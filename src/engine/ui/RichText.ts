@@ -1,4 +1,3 @@
-import { Component } from "../core/Component";
 import { Node } from "../core/Node";
 import { registerComponent } from "../core/registry";
 import { Dirty, guard } from "../core/state";
@@ -6,13 +5,8 @@ import type { EventTouch } from "../input/EventTouch";
 import type { SpriteFrame } from "../assets/types";
 import { Color } from "../math";
 import type { HorizontalAlign } from "./Label";
-import {
-  DEFAULT_FONT_FAMILY,
-  flowLines,
-  measureText,
-  textMeasureVersion,
-  type FlowItem,
-} from "./textMeasure";
+import { TextBase } from "./TextBase";
+import { flowLines, measureText, textMeasureVersion, type FlowItem } from "./textMeasure";
 
 /**
  * Markup:
@@ -195,17 +189,13 @@ interface ImgBox {
  * extra tint) at the node's opacity. Tapping an image with `click=HANDLER` calls `handlers[HANDLER]`,
  * else a method HANDLER of another component on the node, with the image's `src`.
  */
-export class RichText extends Component {
+export class RichText extends TextBase {
   static escape(text: string): string {
     return escapeRichText(text);
   }
 
-  private _string = "";
-  private _fontSize = 20;
-  private _lineHeight = 24;
   private _maxWidth = 0;
   private _horizontalAlign: HorizontalAlign = "left";
-  private _fontFamily = DEFAULT_FONT_FAMILY;
   private _imageAtlas: Map<string, SpriteFrame> | Record<string, SpriteFrame> | null = null;
   /** Tap handlers of inline images by name. */
   handlers: Record<string, (name: string) => void> = {};
@@ -216,31 +206,6 @@ export class RichText extends Component {
   private __pressed: RichImageRun | null = null;
   private __listening: Node | null = null;
 
-  get string(): string {
-    return this._string;
-  }
-  set string(v: string) {
-    v = v === null || v === undefined ? "" : String(v);
-    if (v === this._string) return;
-    this._string = v;
-    this.relayout();
-  }
-  get fontSize(): number {
-    return this._fontSize;
-  }
-  set fontSize(v: number) {
-    if (!(v > 0) || v === this._fontSize) return;
-    this._fontSize = v;
-    this.relayout();
-  }
-  get lineHeight(): number {
-    return this._lineHeight;
-  }
-  set lineHeight(v: number) {
-    if (!(v > 0) || v === this._lineHeight) return;
-    this._lineHeight = v;
-    this.relayout();
-  }
   /** Wrap width in design units; 0 keeps each paragraph on one line. */
   get maxWidth(): number {
     return this._maxWidth;
@@ -257,15 +222,6 @@ export class RichText extends Component {
   set horizontalAlign(v: HorizontalAlign) {
     if (v === this._horizontalAlign) return;
     this._horizontalAlign = v;
-    this.relayout();
-  }
-  get fontFamily(): string {
-    return this._fontFamily;
-  }
-  set fontFamily(v: string) {
-    v = v || DEFAULT_FONT_FAMILY;
-    if (v === this._fontFamily) return;
-    this._fontFamily = v;
     this.relayout();
   }
   /** Frames for `<img src=NAME>`, by name. */
@@ -385,7 +341,7 @@ export class RichText extends Component {
     if (this.__stale || this.__key !== this.keyNow()) this.relayout();
   }
 
-  private relayout(): void {
+  protected relayout(): void {
     const n = this.node;
     if (!n) {
       this.__stale = true;

@@ -1,25 +1,20 @@
-import { Component } from "../core/Component";
 import { registerComponent } from "../core/registry";
-import { Dirty } from "../core/state";
 import { Color } from "../math";
+import { ShapeBase, type ShapeKind } from "./ShapeBase";
 
-export type ShapeKind = "rect" | "roundRect" | "ellipse";
+export type { ShapeKind };
 
 /** A flat vector panel filling the node's content rectangle (panels, bars, plain UI drawing). */
-export class Shape extends Component {
-  private _kind: ShapeKind = "rect";
+export class Shape extends ShapeBase {
   private _fillColor: Color | null = new Color(255, 255, 255, 255);
   private _strokeColor: Color | null = null;
   private _strokeWidth = 0;
-  private _radius = 0;
 
   get kind(): ShapeKind {
-    return this._kind;
+    return this._shape;
   }
   set kind(v: ShapeKind) {
-    if (v === this._kind) return;
-    this._kind = v;
-    this.changed();
+    this.setShape(v);
   }
   /** Fill colour, multiplied by the node's tint and opacity; null draws no fill. */
   get fillColor(): Color | null {
@@ -45,20 +40,6 @@ export class Shape extends Component {
     if (v === this._strokeWidth) return;
     this._strokeWidth = v;
     this.changed();
-  }
-  /** Corner radius of a "roundRect", in design units (held to half the shorter side when drawn). */
-  get radius(): number {
-    return this._radius;
-  }
-  set radius(v: number) {
-    v = Math.max(0, v);
-    if (v === this._radius) return;
-    this._radius = v;
-    this.changed();
-  }
-
-  private changed(): void {
-    this.node?.markDirty(Dirty.CONTENT);
   }
 }
 registerComponent("Shape", Shape);

@@ -1,35 +1,17 @@
-import {
-  Component,
-  Node,
-  find,
-  registerComponent,
-  resources,
-  tween,
-  type JsonAsset,
-} from "../../../../engine";
+import { Node, registerComponent, resources, type JsonAsset } from "../../../../engine";
 import { ParticleSystem } from "../../../../engine/ui/ParticleSystem";
-import { PATH } from "../../../constants/Enums";
-import { getEffectLayer, getNodePosition } from "../CommonAction";
-import { flightCopy } from "./flight";
+import { getEffectLayer } from "../CommonAction";
+import { BagFlight } from "./BagFlight";
+import { flyCarrier } from "./flight";
 
 /** The sparkle trail drawn when no asset is set. */
 export const DEFAULT_PARTICLE_ASSET = "common/moveAnim/move_particle";
 
 /** A touch sends a copy of the node, trailing sparkles, to the menu's bag entry; the node goes. */
-export class MoveParticle extends Component {
+export class MoveParticle extends BagFlight {
   particleAsset: JsonAsset | null = null;
 
-  onEnable(): void {
-    this.node.on(Node.EventType.TOUCH_START, this.onTouch, this);
-  }
-  onDisable(): void {
-    this.node.off(Node.EventType.TOUCH_START, this.onTouch, this);
-  }
-
-  private onTouch(): void {
-    const bag = find(PATH.MENU_BAG);
-    // during a visit the menu has no bag entry: nothing flies and the node stays
-    if (!bag) return;
+  protected flyToBag(bag: Node): void {
     this.handleParticleMove(bag);
     this.node.destroy();
   }
@@ -53,22 +35,7 @@ export class MoveParticle extends Component {
         },
         () => {},
       );
-    const copy = flightCopy(this.node, [MoveParticle]);
-    copy.setPosition(0, 0);
-    emitter.addChild(copy);
-    const from = getNodePosition(this.node, layer);
-    const to = getNodePosition(target, layer);
-    emitter.setPosition(from.x, from.y);
-    layer.addChild(emitter);
-    tween(emitter)
-      .to(1.5, { position: { x: to.x, y: to.y } }, { easing: "smooth" })
-      .to(0.5, { scale: 0 }, { easing: "fade" })
-      .call(() => {
-        emitter.active = false;
-        emitter.destroy();
-        done?.();
-      })
-      .start();
+    flyCarrier(emitter, this.node, [MoveParticle], target, layer, done);
   }
 }
 registerComponent("MoveParticle", MoveParticle);

@@ -1,6 +1,6 @@
-import { Component, Node, Vec2, find, registerComponent, tween } from "../../../../engine";
-import { PATH } from "../../../constants/Enums";
+import { Node, Vec2, registerComponent, tween } from "../../../../engine";
 import { getCirclePoint, getEffectLayer, getNodePosition, type Vec3 } from "../CommonAction";
+import { BagFlight } from "./BagFlight";
 import { flightCopy } from "./flight";
 
 /** A copy in a burst, with its flight. */
@@ -11,20 +11,12 @@ export interface ScatterCopy extends Node {
 }
 
 /** A touch bursts ten copies of the node onto a ring, then sends them one by one to the bag entry. */
-export class MoveScatter extends Component {
+export class MoveScatter extends BagFlight {
   /** The copies of the latest burst. */
   _node_list: ScatterCopy[] = [];
 
-  onEnable(): void {
-    this.node.on(Node.EventType.TOUCH_START, this.onTouch, this);
-  }
-  onDisable(): void {
-    this.node.off(Node.EventType.TOUCH_START, this.onTouch, this);
-  }
-
-  private onTouch(): void {
-    const bag = find(PATH.MENU_BAG);
-    if (bag) this.handleMove(bag, 10);
+  protected flyToBag(bag: Node): void {
+    this.handleMove(bag, 10);
   }
 
   handleMove(target: Node, count: number, radius = 50, spread = 20, scale = 0.8): void {

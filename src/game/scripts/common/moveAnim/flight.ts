@@ -1,4 +1,5 @@
-import { Component, Node, instantiate, type ComponentClass } from "../../../../engine";
+import { Component, Node, instantiate, tween, type ComponentClass } from "../../../../engine";
+import { getNodePosition } from "../CommonAction";
 
 /**
  * A copy of the source for flying: the copy keeps the source's look, but not its flight component,
@@ -15,4 +16,34 @@ export function flightCopy(source: Node, strip: ComponentClass<Component>[]): No
     }
   }
   return copy;
+}
+
+/**
+ * Flies a carrier (a sparkle emitter, a ribbon) with a copy of the source inside it from the source to
+ * the target across the effect layer, then shrinks it away and removes it.
+ */
+export function flyCarrier(
+  carrier: Node,
+  source: Node,
+  strip: ComponentClass<Component>[],
+  target: Node,
+  layer: Node,
+  done?: () => void,
+): void {
+  const copy = flightCopy(source, strip);
+  copy.setPosition(0, 0);
+  carrier.addChild(copy);
+  const from = getNodePosition(source, layer);
+  const to = getNodePosition(target, layer);
+  carrier.setPosition(from.x, from.y);
+  layer.addChild(carrier);
+  tween(carrier)
+    .to(1.5, { position: { x: to.x, y: to.y } }, { easing: "smooth" })
+    .to(0.5, { scale: 0 }, { easing: "fade" })
+    .call(() => {
+      carrier.active = false;
+      carrier.destroy();
+      done?.();
+    })
+    .start();
 }

@@ -61,6 +61,16 @@ describe("flying pieces", () => {
     expect([streak.stroke, streak.minSeg, streak.fadeTime]).toEqual([15, 1, 1]);
   });
 
+  it("two flight components on one piece each answer the touch", async () => {
+    const { piece, drag } = setup();
+    piece.addComponent(MoveStreak);
+    const scatter = piece.addComponent(MoveScatter);
+    queueTap(piece);
+    await kit.clock.nextFrame();
+    expect(drag.children.filter((c) => c.getComponent(MotionStreak))).toHaveLength(1);
+    expect(scatter._node_list).toHaveLength(10);
+  });
+
   it("nothing flies during a visit, when the menu has no bag entry", async () => {
     const { piece, drag } = setup(false);
     piece.addComponent(MoveParticle);

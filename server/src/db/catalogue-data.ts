@@ -152,47 +152,21 @@ export const PROP_IDS = {
   task_2: 502,
 } as const;
 
-function food(
-  id: number,
-  stem: string,
-  name: string,
-  coin: number,
-  exp: number,
-  hp: number,
-  duration: number,
-  description: string,
-): PropSeed {
-  const path = `/props/food/${stem}.png`;
-  return {
-    id,
-    key_name: "food",
-    row_key: stem,
-    name,
-    description,
-    img_path: path,
-    icon_path: path,
-    coin,
-    exp,
-    hp,
-    duration,
-    for_sale: true,
-  };
-}
+type PropStem = keyof typeof PROP_IDS;
 
-function plain(
-  id: number,
-  key: string,
-  folder: string,
-  stem: string,
+/** A prop other than a decoration: its id by its row key, one image for picture and icon. */
+function prop(
+  kind: string,
+  stem: PropStem,
   name: string,
   coin: number,
   description: string,
   extra: Partial<PropSeed> = {},
 ): PropSeed {
-  const path = `/props/${folder}/${stem}.png`;
+  const path = `/props/${kind}/${stem}.png`;
   return {
-    id,
-    key_name: key,
+    id: PROP_IDS[stem],
+    key_name: kind,
     row_key: stem,
     name,
     description,
@@ -204,46 +178,36 @@ function plain(
   };
 }
 
+function food(
+  stem: PropStem,
+  name: string,
+  coin: number,
+  exp: number,
+  hp: number,
+  duration: number,
+  description: string,
+): PropSeed {
+  return prop("food", stem, name, coin, description, { exp, hp, duration });
+}
+
 export const PROPS: PropSeed[] = [
   ...decorations(),
-  food(PROP_IDS.apple, "apple", "红苹果", 20, 5, 10, 1800, "脆甜多汁，补充一点体力"),
-  food(PROP_IDS.fish, "fish", "小鱼干", 50, 20, 5, 7200, "qimo最爱的零食，慢慢吃能长大"),
-  food(PROP_IDS.cake, "cake", "草莓蛋糕", 120, 50, 20, 10800, "生日才舍得吃的大蛋糕"),
-  food(PROP_IDS.milk, "milk", "热牛奶", 30, 10, 15, 3600, "睡前一杯，甜甜入梦"),
-  plain(
-    PROP_IDS.drawing_1,
-    "drawing",
-    "drawing",
-    "drawing_1",
-    "彩虹陀螺图纸",
-    300,
-    "集齐材料即可合成彩虹陀螺",
-    {
-      drawing_decoration_id: decorationId("toy", 4),
-    },
-  ),
-  plain(
-    PROP_IDS.drawing_2,
-    "drawing",
-    "drawing",
-    "drawing_2",
-    "青花瓷瓶图纸",
-    500,
-    "集齐材料即可合成青花瓷瓶",
-    {
-      drawing_decoration_id: decorationId("vase", 4),
-    },
-  ),
-  plain(PROP_IDS.material_1, "material", "material", "material_1", "蓝色染剂", 30, "合成图纸用的蓝色染剂"),
-  plain(PROP_IDS.material_2, "material", "material", "material_2", "树脂", 40, "合成图纸用的透明树脂"),
-  plain(PROP_IDS.material_3, "material", "material", "material_3", "木材", 25, "合成图纸用的结实木材"),
-  plain(PROP_IDS.material_4, "material", "material", "material_4", "彩色丝线", 35, "合成图纸用的七彩丝线"),
-  plain(PROP_IDS.task_1, "task", "task", "task_1", "尚岸百分卷", 200, "画家作画必备的画卷", {
-    code: "sabfj",
+  food("apple", "红苹果", 20, 5, 10, 1800, "脆甜多汁，补充一点体力"),
+  food("fish", "小鱼干", 50, 20, 5, 7200, "qimo最爱的零食，慢慢吃能长大"),
+  food("cake", "草莓蛋糕", 120, 50, 20, 10800, "生日才舍得吃的大蛋糕"),
+  food("milk", "热牛奶", 30, 10, 15, 3600, "睡前一杯，甜甜入梦"),
+  prop("drawing", "drawing_1", "彩虹陀螺图纸", 300, "集齐材料即可合成彩虹陀螺", {
+    drawing_decoration_id: decorationId("toy", 4),
   }),
-  plain(PROP_IDS.task_2, "task", "task", "task_2", "五彩斑斓色板", 500, "易容术要用到的色板", {
-    code: "wcblsb",
+  prop("drawing", "drawing_2", "青花瓷瓶图纸", 500, "集齐材料即可合成青花瓷瓶", {
+    drawing_decoration_id: decorationId("vase", 4),
   }),
+  prop("material", "material_1", "蓝色染剂", 30, "合成图纸用的蓝色染剂"),
+  prop("material", "material_2", "树脂", 40, "合成图纸用的透明树脂"),
+  prop("material", "material_3", "木材", 25, "合成图纸用的结实木材"),
+  prop("material", "material_4", "彩色丝线", 35, "合成图纸用的七彩丝线"),
+  prop("task", "task_1", "尚岸百分卷", 200, "画家作画必备的画卷", { code: "sabfj" }),
+  prop("task", "task_2", "五彩斑斓色板", 500, "易容术要用到的色板", { code: "wcblsb" }),
 ];
 
 export const DRAWING_MATERIALS: { drawing_id: number; material_id: number; quantity_required: number }[] = [

@@ -115,34 +115,40 @@ function rgba(v: unknown, d: [number, number, number, number]): [number, number,
   return [n(a[0], d[0]), n(a[1], d[1]), n(a[2], d[2]), n(a[3], d[3])];
 }
 
+/** The config fields that are plain numbers. */
+type NumberField = {
+  [K in keyof ParticleConfig]: ParticleConfig[K] extends number ? K : never;
+}[keyof ParticleConfig];
+
 /** Reads an emitter asset, filling what is missing or malformed with defaults. */
 export function parseParticleConfig(json: unknown): ParticleConfig {
   const o = (json && typeof json === "object" ? json : {}) as Record<string, unknown>;
-  const life = Math.max(0.001, n(o.life, DEFAULTS.life));
-  const total = Math.max(0, Math.floor(n(o.totalParticles, DEFAULTS.totalParticles)));
+  const num = (k: NumberField) => n(o[k], DEFAULTS[k]);
+  const life = Math.max(0.001, num("life"));
+  const total = Math.max(0, Math.floor(num("totalParticles")));
   return {
     totalParticles: total,
-    duration: n(o.duration, DEFAULTS.duration),
+    duration: num("duration"),
     emissionRate: Math.max(0, n(o.emissionRate, total / life)),
     life,
-    lifeVar: Math.max(0, n(o.lifeVar, 0)),
-    angle: n(o.angle, DEFAULTS.angle),
-    angleVar: n(o.angleVar, 0),
-    speed: n(o.speed, DEFAULTS.speed),
-    speedVar: n(o.speedVar, 0),
+    lifeVar: Math.max(0, num("lifeVar")),
+    angle: num("angle"),
+    angleVar: num("angleVar"),
+    speed: num("speed"),
+    speedVar: num("speedVar"),
     gravity: xy(o.gravity, DEFAULTS.gravity),
-    radialAccel: n(o.radialAccel, 0),
-    radialAccelVar: n(o.radialAccelVar, 0),
-    tangentialAccel: n(o.tangentialAccel, 0),
-    tangentialAccelVar: n(o.tangentialAccelVar, 0),
-    startSize: Math.max(0, n(o.startSize, DEFAULTS.startSize)),
-    startSizeVar: n(o.startSizeVar, 0),
-    endSize: n(o.endSize, DEFAULTS.endSize),
-    endSizeVar: n(o.endSizeVar, 0),
-    startSpin: n(o.startSpin, 0),
-    startSpinVar: n(o.startSpinVar, 0),
-    endSpin: n(o.endSpin, 0),
-    endSpinVar: n(o.endSpinVar, 0),
+    radialAccel: num("radialAccel"),
+    radialAccelVar: num("radialAccelVar"),
+    tangentialAccel: num("tangentialAccel"),
+    tangentialAccelVar: num("tangentialAccelVar"),
+    startSize: Math.max(0, num("startSize")),
+    startSizeVar: num("startSizeVar"),
+    endSize: num("endSize"),
+    endSizeVar: num("endSizeVar"),
+    startSpin: num("startSpin"),
+    startSpinVar: num("startSpinVar"),
+    endSpin: num("endSpin"),
+    endSpinVar: num("endSpinVar"),
     startColor: rgba(o.startColor, DEFAULTS.startColor),
     startColorVar: rgba(o.startColorVar, DEFAULTS.startColorVar),
     endColor: rgba(o.endColor, DEFAULTS.endColor),
@@ -151,7 +157,7 @@ export function parseParticleConfig(json: unknown): ParticleConfig {
     positionType: o.positionType === "relative" ? "relative" : "free",
     texture: typeof o.texture === "string" && o.texture ? o.texture : null,
     blendAdditive: !!o.blendAdditive,
-    seed: Math.floor(n(o.seed, DEFAULTS.seed)),
+    seed: Math.floor(num("seed")),
   };
 }
 
@@ -341,9 +347,14 @@ export class ParticleSystem extends Component {
     return this.__rngFn() * 2 - 1;
   }
 
+  /** `base` give or take up to `spread`; each call draws the next random number. */
+  private vary(base: number, spread: number): number {
+    return base + spread * this.rand();
+  }
+
   private emitOne(): void {
     const c = this._config;
-    const life = Math.max(0.001, c.life + c.lifeVar * this.rand());
+    const life = Math.max(0.001, this.vary(c.life, c.lifeVar));
     let ox = c.sourcePosVar.x * this.rand();
     let oy = c.sourcePosVar.y * this.rand();
     if (c.positionType === "free") {
@@ -351,12 +362,12 @@ export class ParticleSystem extends Component {
       ox = w.x;
       oy = w.y;
     }
-    const ang = ((c.angle + c.angleVar * this.rand()) * Math.PI) / 180;
-    const speed = c.speed + c.speedVar * this.rand();
-    const size0 = Math.max(0, c.startSize + c.startSizeVar * this.rand());
-    const size1 = c.endSize < 0 ? size0 : Math.max(0, c.endSize + c.endSizeVar * this.rand());
+    const ang = (this.vary(c.angle, c.angleVar) * Math.PI) / 180;
+    const speed = this.vary(c.speed, c.speedVar);
+    const size0 = Math.max(0, this.vary(c.startSize, c.startSizeVar));
+    const size1 = c.endSize < 0 ? size0 : Math.max(0, this.vary(c.endSize, c.endSizeVar));
     const col = (base: number[], v: number[]): [number, number, number, number] =>
-      [0, 1, 2, 3].map((i) => Math.max(0, Math.min(255, base[i] + v[i] * this.rand()))) as [
+      [0, 1, 2, 3].map((i) => Math.max(0, Math.min(255, this.vary(base[i], v[i])))) as [
         number,
         number,
         number,
@@ -364,8 +375,8 @@ export class ParticleSystem extends Component {
       ];
     const c0 = col(c.startColor, c.startColorVar);
     const c1 = col(c.endColor, c.endColorVar);
-    const spin0 = c.startSpin + c.startSpinVar * this.rand();
-    const spin1 = c.endSpin + c.endSpinVar * this.rand();
+    const spin0 = this.vary(c.startSpin, c.startSpinVar);
+    const spin1 = this.vary(c.endSpin, c.endSpinVar);
     this.__particles.push({
       x: ox,
       y: oy,
@@ -381,8 +392,8 @@ export class ParticleSystem extends Component {
       oy,
       vx: Math.cos(ang) * speed,
       vy: Math.sin(ang) * speed,
-      radial: c.radialAccel + c.radialAccelVar * this.rand(),
-      tangential: c.tangentialAccel + c.tangentialAccelVar * this.rand(),
+      radial: this.vary(c.radialAccel, c.radialAccelVar),
+      tangential: this.vary(c.tangentialAccel, c.tangentialAccelVar),
       size0,
       size1,
       spin0,
@@ -416,12 +427,13 @@ export class ParticleSystem extends Component {
       p.x += p.vx * dt;
       p.y += p.vy * dt;
       const k = p.age / p.life;
-      p.size = p.size0 + (p.size1 - p.size0) * k;
-      p.angle = p.spin0 + (p.spin1 - p.spin0) * k;
-      p.r = p.c0[0] + (p.c1[0] - p.c0[0]) * k;
-      p.g = p.c0[1] + (p.c1[1] - p.c0[1]) * k;
-      p.b = p.c0[2] + (p.c1[2] - p.c0[2]) * k;
-      p.a = p.c0[3] + (p.c1[3] - p.c0[3]) * k;
+      const at = (from: number, to: number) => from + (to - from) * k;
+      p.size = at(p.size0, p.size1);
+      p.angle = at(p.spin0, p.spin1);
+      p.r = at(p.c0[0], p.c1[0]);
+      p.g = at(p.c0[1], p.c1[1]);
+      p.b = at(p.c0[2], p.c1[2]);
+      p.a = at(p.c0[3], p.c1[3]);
       keep.push(p);
     }
     this.__particles = keep;

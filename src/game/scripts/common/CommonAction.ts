@@ -1,6 +1,7 @@
-import { Node, find, instantiate, tween, type Tween } from "../../../engine";
+import { Node, find, instantiate, type Tween } from "../../../engine";
 import { platform } from "../../../platform";
 import { PATH } from "../../constants/Enums";
+import { flyAway } from "./moveAnim/flyAway";
 import { getRandomNum } from "./Utils";
 
 /** A position in a node's anchor-relative space, with a zero third component. */
@@ -72,14 +73,7 @@ export function handleIconMove(
     const from = getNodePosition(icon, layer);
     const to = getNodePosition(target, layer);
     copy.setPosition(from.x, from.y);
-    tween(copy)
-      .to(0.8, { position: { x: to.x, y: to.y } }, { easing: "smooth" })
-      .to(0.5, { scale: 0 }, { easing: "fade" })
-      .call(() => {
-        copy.active = false;
-        copy.destroy();
-      })
-      .start();
+    flyAway(copy, to, 0.8);
   } catch {
     platform().log("handleIconMove error");
     copy.destroy();

@@ -1,5 +1,6 @@
-import { Component, Node, instantiate, tween, type ComponentClass } from "../../../../engine";
+import { Component, Node, instantiate, type ComponentClass } from "../../../../engine";
 import { getNodePosition } from "../CommonAction";
+import { flyAway } from "./flyAway";
 
 /**
  * A copy of the source for flying: the copy keeps the source's look, but not its flight component,
@@ -37,13 +38,5 @@ export function flyCarrier(
   const to = getNodePosition(target, layer);
   carrier.setPosition(from.x, from.y);
   layer.addChild(carrier);
-  tween(carrier)
-    .to(1.5, { position: { x: to.x, y: to.y } }, { easing: "smooth" })
-    .to(0.5, { scale: 0 }, { easing: "fade" })
-    .call(() => {
-      carrier.active = false;
-      carrier.destroy();
-      done?.();
-    })
-    .start();
+  flyAway(carrier, to, 1.5, done);
 }

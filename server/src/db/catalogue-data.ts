@@ -4,6 +4,8 @@
  * Image paths are the content file server's; answers prefix them with the public base address.
  */
 
+import type { DrawingMaterialsTable, HandbookPiecesTable, HandbooksTable } from "./schema";
+
 export const SLOTS = [
   "wall",
   "floor",
@@ -210,7 +212,7 @@ export const PROPS: PropSeed[] = [
   prop("task", "task_2", "五彩斑斓色板", 500, "易容术要用到的色板", { code: "wcblsb" }),
 ];
 
-export const DRAWING_MATERIALS: { drawing_id: number; material_id: number; quantity_required: number }[] = [
+export const DRAWING_MATERIALS: DrawingMaterialsTable[] = [
   { drawing_id: PROP_IDS.drawing_1, material_id: PROP_IDS.material_1, quantity_required: 1 },
   { drawing_id: PROP_IDS.drawing_1, material_id: PROP_IDS.material_3, quantity_required: 1 },
   { drawing_id: PROP_IDS.drawing_1, material_id: PROP_IDS.material_4, quantity_required: 2 },
@@ -219,18 +221,12 @@ export const DRAWING_MATERIALS: { drawing_id: number; material_id: number; quant
   { drawing_id: PROP_IDS.drawing_2, material_id: PROP_IDS.material_3, quantity_required: 1 },
 ];
 
-export const HANDBOOKS = [
+export const HANDBOOKS: HandbooksTable[] = [
   { id: 1, name: "居家图鉴", sort: 1 },
   { id: 2, name: "美食图鉴", sort: 2 },
 ];
 
-export const HANDBOOK_PIECES: {
-  id: number;
-  handbook_id: number;
-  row_idx: number;
-  name: string;
-  img_path: string;
-}[] = [
+export const HANDBOOK_PIECES: HandbookPiecesTable[] = [
   ...SLOTS.map((slot, i) => ({
     id: 1000 + i,
     handbook_id: 1,

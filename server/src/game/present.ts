@@ -4,6 +4,7 @@ import type { Ctx } from "./context";
 import { levelOf } from "./levels";
 import type {
   Category,
+  FriendEntry,
   GeoFence,
   MarketTabId,
   MaterialItem,
@@ -94,6 +95,21 @@ export function userProfile(
   };
   if (opts.area !== undefined) profile.area = opts.area;
   return profile;
+}
+
+/** A friend as the friend list shows them: their pet, with the owner's own picture when there is no pet. */
+export function friendEntry(
+  ctx: Ctx,
+  user: Pick<Selectable<UsersTable>, "id" | "display_name" | "avatar_path">,
+  pet: { pet_id: string | null; name: string | null; avatar_path: string | null } | null | undefined,
+): FriendEntry {
+  return {
+    pet_id: pet?.pet_id ?? "",
+    name: pet?.name ?? "",
+    avatar_url: ctx.url(pet?.avatar_path ?? user.avatar_path),
+    user_id: user.id,
+    username: user.display_name,
+  };
 }
 
 export interface PetView {

@@ -2,7 +2,7 @@ import { fail } from "../errors";
 import type { AuthInfo } from "./accounts";
 import type { Ctx } from "./context";
 import { areaName, isFriend, petByPublicId, petOfUser, resolveUser } from "./pets";
-import { geofenceRecord, iso, userProfile } from "./present";
+import { friendEntry, geofenceRecord, iso, userProfile } from "./present";
 import type { ActivityInfo, FriendEntry, GeoFence, UserProfile } from "../../../src/game/services/records";
 
 /** Friends, other players' profiles, areas and the activity rule. */
@@ -24,13 +24,13 @@ export async function friendsOf(ctx: Ctx, auth: AuthInfo): Promise<FriendEntry[]
     .orderBy("friendships.created_at")
     .orderBy("users.id")
     .execute();
-  return rows.map((r) => ({
-    pet_id: r.pet_id ?? "",
-    name: r.pet_name ?? "",
-    avatar_url: ctx.url(r.pet_avatar ?? r.avatar_path),
-    user_id: r.user_id,
-    username: r.display_name,
-  }));
+  return rows.map((r) =>
+    friendEntry(
+      ctx,
+      { id: r.user_id, display_name: r.display_name, avatar_path: r.avatar_path },
+      { pet_id: r.pet_id, name: r.pet_name, avatar_path: r.pet_avatar },
+    ),
+  );
 }
 
 export async function addFriend(ctx: Ctx, auth: AuthInfo, id: string): Promise<FriendEntry> {
@@ -47,13 +47,7 @@ export async function addFriend(ctx: Ctx, auth: AuthInfo, id: string): Promise<F
     .onConflict((oc) => oc.columns(["user_id", "friend_id"]).doNothing())
     .execute();
   const pet = await petOfUser(ctx.db, other.id);
-  return {
-    pet_id: pet?.pet_id ?? "",
-    name: pet?.name ?? "",
-    avatar_url: ctx.url(pet?.avatar_path ?? other.avatar_path),
-    user_id: other.id,
-    username: other.display_name,
-  };
+  return friendEntry(ctx, other, pet);
 }
 
 export async function userInfo(ctx: Ctx, auth: AuthInfo, id: string): Promise<UserProfile> {

@@ -17,6 +17,15 @@ export interface LoadedPopup<T = any> {
   com: T;
 }
 
+/** The bag's mask: it takes the tap that closes the popup but draws nothing over the room. */
+const INVISIBLE_MASK: PopupOptions = {
+  isNeedMaskEvent: true,
+  maskColorR: 0,
+  maskColorG: 0,
+  maskColorB: 0,
+  maskOpacity: 0,
+};
+
 /**
  * Loads popups: each loader fetches its prefab from the bundle "prefab", instantiates it, takes the
  * popup's component and starts it. Loaders never look for an instance already open.
@@ -108,11 +117,7 @@ export class PopupLoad {
     const guide = loaded.node.getComponent<Component>("BagPopupGuide");
     if (guide) guide.enabled = false;
     void loaded.com.load(this.Node, {
-      isNeedMaskEvent: true,
-      maskColorR: 0,
-      maskColorG: 0,
-      maskColorB: 0,
-      maskOpacity: 0,
+      ...INVISIBLE_MASK,
       isDestoryAfterClose: false,
       isSwallowTouches: true,
     });
@@ -127,11 +132,7 @@ export class PopupLoad {
     if (!guide) throw new Error(`prefab ${PATH_POPUP.BAG_POPUP} has no BagPopupGuide`);
     if (bag) bag.enabled = false;
     void guide.load(this.Node, {
-      isNeedMaskEvent: true,
-      maskColorR: 0,
-      maskColorG: 0,
-      maskColorB: 0,
-      maskOpacity: 0,
+      ...INVISIBLE_MASK,
       isDestoryAfterClose: true,
     });
     return { node, com: bag };

@@ -43,7 +43,11 @@ interface FrameBenchResult {
   pixiAlone: FrameStats;
   oursRender: FrameStats;
   oursSync: FrameStats;
+  pixiAloneRender: FrameStats;
   writesPerFrame: number;
+  ratio50: number;
+  ratio95: number;
+  rounds: number;
 }
 
 function chromiumPath(): string {
@@ -265,8 +269,8 @@ export async function runEngineBench(): Promise<void> {
 
   const rows: Record<string, string | number>[] = [];
   if (frame) {
-    const r50 = frame.ours.p50 / frame.pixiAlone.p50;
-    const r95 = frame.ours.p95 / frame.pixiAlone.p95;
+    const r50 = frame.ratio50;
+    const r95 = frame.ratio95;
     rows.push(
       {
         benchmark: `(1) gallery frame p50 (${frame.renderer}, ${frame.displayObjects} display objects)`,
@@ -309,9 +313,10 @@ export async function runEngineBench(): Promise<void> {
   console.table(rows);
   if (frame) {
     console.log(
-      `    (1) our frame at p50: ${fmt(frame.oursRender.p50)} Pixi's render call, ${fmt(frame.oursSync.p50)} our sync, ` +
-        `the rest the model's update; ` +
-        `the Pixi-only side replays ${Math.round(frame.writesPerFrame)} recorded writes per frame.`,
+      `    (1) ratios are medians of ${frame.rounds} alternating rounds of 30 frames. Our frame at p50: ` +
+        `${fmt(frame.oursRender.p50)} Pixi's render call, ${fmt(frame.oursSync.p50)} our sync (its writes included), ` +
+        `the rest the model's update. Pixi alone: ${fmt(frame.pixiAloneRender.p50)} render call, after replaying ` +
+        `${Math.round(frame.writesPerFrame)} recorded writes per frame.`,
     );
   }
 }

@@ -168,25 +168,36 @@ beforeAll(async () => {
   if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
   const s = await serve(DIST);
   server = s.server;
+  baseUrl = s.url;
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--autoplay-policy=no-user-gesture-required"],
   });
-  page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  page.on("pageerror", (e) => pageErrors.push(e.message));
-  await page.goto(`${s.url}/gallery.html`);
-  await page.waitForFunction(
-    () => (window as unknown as { __qimoTest?: { ready: boolean }; __gallery?: unknown }).__qimoTest?.ready,
-    null,
-    { timeout: 60_000 },
-  );
-  await frames(3);
+  page = await openGallery(browser);
 });
 
 afterAll(async () => {
   await browser?.close();
+  await canvasBrowser?.close();
   await new Promise((r) => (server ? server.close(r) : r(null)));
 });
+
+let baseUrl = "";
+let canvasBrowser: Browser | null = null;
+
+async function openGallery(b: Browser): Promise<Page> {
+  const p = await b.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  p.on("pageerror", (e) => pageErrors.push(e.message));
+  await p.goto(`${baseUrl}/gallery.html`);
+  await p.waitForFunction(
+    () => (window as unknown as { __qimoTest?: { ready: boolean }; __gallery?: unknown }).__qimoTest?.ready,
+    null,
+    { timeout: 60_000 },
+  );
+  page = p;
+  await frames(3);
+  return p;
+}
 
 describe("engine gallery in Chromium", () => {
   it("draws with WebGL and keeps the page free of errors", async () => {
@@ -350,5 +361,38 @@ describe("engine gallery in Chromium", () => {
     for (let i = 1; i < dragged.length; i++) expect(dragged[i].x).toBeGreaterThan(dragged[i - 1].x);
     expect(away[2]).toBeGreaterThan(215); // the bare pad
     expect(trail[2]).toBeLessThan(200);
+  });
+});
+
+describe("engine gallery where WebGL is missing", () => {
+  beforeAll(async () => {
+    canvasBrowser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ["--autoplay-policy=no-user-gesture-required", "--disable-webgl", "--disable-webgl2"],
+    });
+    await openGallery(canvasBrowser);
+  });
+
+  it("falls back to Pixi's canvas renderer and still clips, windows and draws", async () => {
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __gallery: { renderer: string } }).__gallery.renderer,
+      ),
+    ).toBe("canvas");
+    await shot("canvas-sprites", "Canvas/Page/Sprites");
+    await shot("canvas-masks", "Canvas/Page/Masks");
+    const rect = await hook<Rect>("rect", "Canvas/Page/Masks/RectMask");
+    const win = await hook<Rect>("rect", "Canvas/Page/Masks/Window");
+    const [pastRect, winWall, cover] = await colorsAt([
+      { x: rect.x + rect.width + 10, y: rect.y + rect.height / 2 },
+      at(win, 0.25, 0.3),
+      { x: win.x - 12, y: win.y + win.height / 2 },
+    ]);
+    expect(pastRect[2]).toBeGreaterThan(235); // clipped: the panel shows past the rectangle
+    expect(winWall[0]).toBeGreaterThan(200); // the window is cut out of the cover...
+    expect(cover[0]).toBeLessThan(150); // ...which covers the rest
+    await tap(center(await reveal("Canvas/Page/Buttons/ScaleButton")));
+    expect((await state()).clicks).toBe(1);
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -45,6 +45,10 @@ export interface FrameBenchResult {
   pixiAloneRender: FrameStats;
   /** Writes per frame the replay makes, on average. */
   writesPerFrame: number;
+  /** Medians over the rounds of each round's ratio (ours over Pixi alone). */
+  ratio50: number;
+  ratio95: number;
+  rounds: number;
 }
 
 // Methods that change what is drawn. Constructors and getters are not recorded.
@@ -77,13 +81,16 @@ const SKIP_SETTERS = new Set(["parent", "renderGroup", "isRenderGroup", "worldTr
 
 let recording: Write[] | null = null;
 let depth = 0;
-let patched = false;
+/** Pixi's own property descriptors, put back after each recording. */
+const originals: [object, string, PropertyDescriptor][] = [];
 
 function patch(name: string, proto: object): void {
   for (const key of Object.getOwnPropertyNames(proto)) {
     if (key === "constructor" || SKIP_SETTERS.has(key)) continue;
     const d = Object.getOwnPropertyDescriptor(proto, key);
     if (!d) continue;
+    if (d.set || (typeof d.value === "function" && METHODS[name]?.includes(key)))
+      originals.push([proto, key, d]);
     if (d.set) {
       const set = d.set;
       Object.defineProperty(proto, key, {
@@ -116,9 +123,9 @@ function patch(name: string, proto: object): void {
   }
 }
 
+/** Wraps Pixi's setters and mutating methods so that the calls our sync makes are logged. */
 function installRecorder(): void {
-  if (patched) return;
-  patched = true;
+  if (originals.length) return;
   const protos: [string, object][] = [
     ["Container", Container.prototype],
     ["ViewContainer", ViewContainer.prototype],
@@ -135,6 +142,37 @@ function installRecorder(): void {
     if (seen.has(proto)) continue;
     seen.add(proto);
     patch(name, proto);
+  }
+}
+
+function median(xs: number[]): number {
+  const s = xs.slice().sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+}
+
+/** Puts Pixi's own setters and methods back: the timed passes run unwrapped. */
+function removeRecorder(): void {
+  for (const [proto, key, d] of originals) Object.defineProperty(proto, key, d);
+  originals.length = 0;
+}
+
+// The replay writes through one small function per property or method name, as plain code would.
+const setters = new Map<string, (t: object, v: unknown) => void>();
+const callers = new Map<string, (t: object, a: unknown[]) => void>();
+function replay(w: Write): void {
+  if (w.set) {
+    let f = setters.get(w.key);
+    if (!f)
+      setters.set(w.key, (f = new Function("t", "v", `t.${w.key} = v;`) as (t: object, v: unknown) => void));
+    f(w.target, w.args[0]);
+  } else {
+    let f = callers.get(w.key);
+    if (!f)
+      callers.set(
+        w.key,
+        (f = new Function("t", "a", `t.${w.key}(...a);`) as (t: object, a: unknown[]) => void),
+      );
+    f(w.target, w.args);
   }
 }
 
@@ -168,7 +206,6 @@ export function installFrameBench(game: BrowserGame): void {
     const frames = opts.frames ?? 30;
     const rounds = opts.rounds ?? 20;
     game.setLoop(false);
-    installRecorder();
     // A small drawing buffer: we time JavaScript, and a software GPU filling a tall page would stall
     // the page's thread at random. The display tree and every write stay the same.
     const scale = opts.scale ?? 0.125;
@@ -192,7 +229,11 @@ export function installFrameBench(game: BrowserGame): void {
     const alone: number[] = [];
     const aloneRender: number[] = [];
     let writes = 0;
+    const ratios50: number[] = [];
+    const ratios95: number[] = [];
     for (let round = 0; round < rounds; round++) {
+      const oursFrom = ours.length;
+      const aloneFrom = alone.length;
       // Ours: the whole engine frame.
       const target0 = game.renderer.target;
       let rt = 0;
@@ -234,6 +275,7 @@ export function installFrameBench(game: BrowserGame): void {
           recording = r;
         },
       };
+      installRecorder();
       for (let i = 0; i < frames; i++) {
         recording = [];
         director.tick(DT);
@@ -241,17 +283,14 @@ export function installFrameBench(game: BrowserGame): void {
         recording = null;
         settle();
       }
+      removeRecorder();
       game.renderer.target = target;
 
       // ...and replay them on the same display tree with Pixi alone.
       for (const frame of opts.only === "ours" ? [] : log) {
         writes += frame.length;
         const t = performance.now();
-        for (const w of frame) {
-          if (skip.has(w.key)) continue;
-          if (w.set) (w.target as Record<string, unknown>)[w.key] = w.args[0];
-          else (w.target as Record<string, (...a: unknown[]) => unknown>)[w.key](...w.args);
-        }
+        for (const w of frame) if (!skip.has(w.key)) replay(w);
         const t2 = performance.now();
         render();
         const t3 = performance.now();
@@ -259,6 +298,11 @@ export function installFrameBench(game: BrowserGame): void {
         aloneRender.push(t3 - t2);
         settle();
       }
+      // The machine's load drifts: each round's ratio, and the median of those, keep that out.
+      const o = stats(ours.slice(oursFrom));
+      const a = stats(alone.slice(aloneFrom));
+      if (a.p50 > 0) ratios50.push(o.p50 / a.p50);
+      if (a.p95 > 0) ratios95.push(o.p95 / a.p95);
       await new Promise((r) => setTimeout(r, 0));
     }
     game.resize();
@@ -278,6 +322,9 @@ export function installFrameBench(game: BrowserGame): void {
       oursSync: stats(oursSync),
       pixiAloneRender: stats(aloneRender),
       writesPerFrame: writes / Math.max(1, alone.length),
+      ratio50: median(ratios50),
+      ratio95: median(ratios95),
+      rounds,
     };
     return result;
   };

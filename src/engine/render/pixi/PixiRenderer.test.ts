@@ -23,6 +23,7 @@ import { MotionStreak } from "../../ui/MotionStreak";
 import { ParticleSystem } from "../../ui/ParticleSystem";
 import { Shape } from "../../ui/Shape";
 import { Sprite } from "../../ui/Sprite";
+import { maskOutline } from "./drawables";
 import { PixiRenderer, type NodeView } from "./PixiRenderer";
 import { RectClip } from "./rectClip";
 
@@ -388,5 +389,40 @@ describe("masks", () => {
     m.destroy();
     clock.tickSync();
     expect(clipped(n)).toMatchObject({ clip: false, stencil: null });
+  });
+});
+
+describe("the 2D canvas's window cut-out", () => {
+  it.each([
+    ["rect", 0, 40 * 20],
+    ["roundRect", 6, 40 * 20 - (4 - Math.PI) * 36],
+    ["ellipse", 0, Math.PI * 20 * 10],
+  ] as const)(
+    "traces a %s anticlockwise, so that inside a clockwise frame it is a hole",
+    (type, radius, area) => {
+      const pts = maskOutline({ type, radius, segments: 128 }, 5, -3, 40, 20);
+      let twice = 0;
+      for (let i = 0; i < pts.length; i += 2) {
+        const j = (i + 2) % pts.length;
+        twice += pts[i] * pts[j + 1] - pts[j] * pts[i + 1];
+      }
+      expect(twice / 2).toBeGreaterThan(0);
+      expect(twice / 2).toBeCloseTo(area, -1);
+    },
+  );
+
+  it("cuts an inverted mask's window out of one clip path on the canvas renderer", () => {
+    renderer = new PixiRenderer({ canvasMode: true });
+    renderer.setViewport(PX, H);
+    director.renderer = renderer;
+    const n = box("win", scene, 50, 50, 40, 20);
+    const m = n.addComponent(Mask);
+    m.inverted = true;
+    clock.tickSync();
+    const r = view(n).root;
+    expect((r as unknown as { _maskOptions: { inverse: boolean } })._maskOptions.inverse).toBe(false);
+    const g = r.mask as Graphics;
+    // The frame's bounds reach far past the window: everything but the window shows.
+    expect(g.bounds.width).toBeGreaterThan(1000);
   });
 });

@@ -17,6 +17,7 @@ import {
   SpriteDrawable,
   StreakDrawable,
   drawMaskShape,
+  maskOutline,
   type DrawContext,
 } from "./drawables";
 import { DRAWABLE_NAMES, type DrawableName, type MaskModel } from "./model";
@@ -498,7 +499,7 @@ export class MaskView {
     this.inverted = mask.inverted;
     this.aligned = aligned;
     const useClip = this.scissorCandidate && aligned;
-    const key = `${useClip ? "clip" : "stencil"}|${mask.type}|${mask.radius}|${mask.inverted}|${x},${y},${w},${h}`;
+    const key = `${useClip ? "clip" : "stencil"}|${mask.type}|${mask.radius}|${mask.segments}|${mask.inverted}|${x},${y},${w},${h}`;
     if (key === this.key) return;
     this.key = key;
     if (useClip) {
@@ -520,9 +521,10 @@ export class MaskView {
     g.clear();
     // The 2D canvas has no inverse clip: clip to everything but the shape instead.
     if (mask.inverted && canvasMode) {
-      g.rect(-FAR, -FAR, 2 * FAR, 2 * FAR).fill(0xffffff);
-      drawMaskShape(g, mask, x, y, w, h);
-      g.cut();
+      // Clockwise (y up) all around, the shape anticlockwise inside: a window in one path.
+      g.poly([-FAR, -FAR, -FAR, FAR, FAR, FAR, FAR, -FAR]);
+      g.poly(maskOutline(mask, x, y, w, h));
+      g.fill(0xffffff);
       root.setMask({ mask: g, inverse: false });
     } else {
       drawMaskShape(g, mask, x, y, w, h);

@@ -642,3 +642,42 @@ export function drawMaskShape(
     g.roundRect(x, y, w, h, Math.max(0, Math.min(mask.radius, w / 2, h / 2)));
   else g.rect(x, y, w, h);
 }
+
+/**
+ * The shape's outline as a polygon, anticlockwise on screen (y up): with a clockwise rectangle
+ * around it in one path, the non-zero rule leaves it a hole. The 2D canvas clips that way, having
+ * no inverse clip of its own.
+ */
+export function maskOutline(
+  mask: Pick<MaskModel, "type" | "radius" | "segments">,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): number[] {
+  const seg = Math.max(8, Math.min(256, Math.floor(mask.segments || 64)));
+  const pts: number[] = [];
+  if (mask.type === "ellipse") {
+    for (let i = 0; i < seg; i++) {
+      const a = (i / seg) * Math.PI * 2;
+      pts.push(x + w / 2 + (Math.cos(a) * w) / 2, y + h / 2 + (Math.sin(a) * h) / 2);
+    }
+    return pts;
+  }
+  const r = mask.type === "roundRect" ? Math.max(0, Math.min(mask.radius, w / 2, h / 2)) : 0;
+  if (r <= 0) return [x, y, x + w, y, x + w, y + h, x, y + h];
+  const per = Math.max(2, Math.floor(seg / 4));
+  // Corner centres, anticlockwise from the lower right.
+  const corners: [number, number, number][] = [
+    [x + w - r, y + r, -Math.PI / 2],
+    [x + w - r, y + h - r, 0],
+    [x + r, y + h - r, Math.PI / 2],
+    [x + r, y + r, Math.PI],
+  ];
+  for (const [cx, cy, a0] of corners)
+    for (let i = 0; i <= per; i++) {
+      const a = a0 + (i / per) * (Math.PI / 2);
+      pts.push(cx + Math.cos(a) * r, cy + Math.sin(a) * r);
+    }
+  return pts;
+}

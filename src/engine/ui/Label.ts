@@ -116,9 +116,6 @@ export class Label extends TextBase {
     return (this._lineHeight * this.__actualFontSize) / this._fontSize;
   }
 
-  onLoad(): void {
-    this.relayout();
-  }
   onDestroy(): void {
     this.__listening?.off(Node.EventType.SIZE_CHANGED, this.onNodeSize, this);
     this.__listening = null;

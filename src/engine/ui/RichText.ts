@@ -245,9 +245,6 @@ export class RichText extends TextBase {
       .join("");
   }
 
-  onLoad(): void {
-    this.relayout();
-  }
   onEnable(): void {
     this.listen();
   }

@@ -2,8 +2,8 @@ import { Component } from "../core/Component";
 import { DEFAULT_FONT_FAMILY } from "./textMeasure";
 
 /**
- * The text settings Label and RichText share: each change that alters the laid-out text asks the
- * component to lay it out again.
+ * The text settings Label and RichText share: the text is laid out when the component loads and again
+ * on each change that alters it.
  */
 export abstract class TextBase extends Component {
   protected _string = "";
@@ -43,6 +43,10 @@ export abstract class TextBase extends Component {
     v = v || DEFAULT_FONT_FAMILY;
     if (v === this._fontFamily) return;
     this._fontFamily = v;
+    this.relayout();
+  }
+
+  onLoad(): void {
     this.relayout();
   }
 

@@ -14,6 +14,8 @@ export interface ScreenMapping {
 interface BoxLook {
   fontColor?: { toCss(): string };
   placeholderColor?: { toCss(): string };
+  /** Space between the box's edges and its text, in units. */
+  padding?: number;
 }
 
 /**
@@ -26,6 +28,8 @@ export class DomEditBoxHost implements EditBoxHost {
   private el: HTMLInputElement | HTMLTextAreaElement | null = null;
   private callbacks: EditBoxCallbacks | null = null;
   private rect: Rect | null = null;
+  private padding = 0;
+  private multi = false;
 
   constructor(
     private readonly layer: HTMLElement,
@@ -77,6 +81,9 @@ export class DomEditBoxHost implements EditBoxHost {
     this.el = el;
     this.callbacks = callbacks;
     this.rect = worldRect;
+    // The text sits where the box's own label shows it.
+    this.padding = typeof look.padding === "number" ? Math.max(0, look.padding) : 0;
+    this.multi = multi;
     this.place(opts.fontSize);
 
     el.addEventListener("input", () => {
@@ -111,6 +118,8 @@ export class DomEditBoxHost implements EditBoxHost {
     el.style.top = `${top}px`;
     el.style.width = `${r.width * px}px`;
     el.style.height = `${r.height * px}px`;
+    const pad = this.padding * px;
+    el.style.padding = this.multi ? `${pad}px` : `0 ${pad}px`;
     if (fontSize !== undefined) {
       el.style.font = cssFont(DEFAULT_FONT_FAMILY, false, fontSize * px);
       el.dataset.fontSize = String(fontSize);

@@ -382,6 +382,31 @@ describe("masks", () => {
     expect(kids[kids.length - 1]).toBe(c.stencil);
   });
 
+  it("leaves out list items wholly outside the clip, and brings them back as the list scrolls", () => {
+    const viewNode = box("view", scene, 100, 100, 100, 60);
+    viewNode.addComponent(Mask);
+    const content = box("content", viewNode, 0, 0, 100, 0);
+    const items = Array.from({ length: 20 }, (_, i) => box(`item${i}`, content, 0, 20 - i * 20, 100, 18));
+    const shown = () => items.filter((n) => view(n).root.renderable).map((n) => n.name);
+    clock.tickSync();
+    // The window spans y -30..30 in the view; items are 18 tall every 20, the margin lets one more in.
+    expect(shown()).toEqual(["item0", "item1", "item2", "item3"]);
+    expect(view(content).root.isRenderGroup).toBe(true);
+
+    content.y = 200; // scrolled down the list
+    clock.tickSync();
+    expect(shown()).toEqual(["item9", "item10", "item11", "item12", "item13"]);
+
+    // An item taken out of the list shows wherever it goes.
+    box("elsewhere", scene, 0, 0).addChild(items[0]);
+    clock.tickSync();
+    expect(view(items[0]).root.renderable).toBe(true);
+
+    viewNode.getComponent(Mask)!.destroy();
+    clock.tickSync();
+    expect(shown().length).toBe(20);
+  });
+
   it("drops the clip when the mask goes away", () => {
     const n = box("m", scene, 0, 0, 10, 10);
     const m = n.addComponent(Mask);

@@ -189,7 +189,10 @@ export class PixiRenderer implements Renderer {
     const detached = runtime.detachedNodes;
     for (let i = 0; i < detached.length; i++) {
       const v = detached[i].renderData as NodeView | null;
-      if (v && v.root.parent) v.root.parent.removeChild(v.root);
+      if (!v) continue;
+      if (v.root.parent) v.root.parent.removeChild(v.root);
+      // Culled as an item of a clipped list; wherever it goes next it shows (or is culled again).
+      v.root.renderable = true;
     }
     detached.length = 0;
 

@@ -331,6 +331,24 @@ describe("engine gallery in Chromium", () => {
     await shot("editbox", "Canvas/Page/Edit");
   });
 
+  it("loads a picture from another origin as the game loads the server's, and reports a missing one", async () => {
+    const png = await page.screenshot({ clip: { x: 0, y: 0, width: 60, height: 40 } }); // 120 x 80 px
+    const other = createServer((req, res) => {
+      if (req.url === "/pic.png")
+        res.writeHead(200, { "content-type": "image/png", "access-control-allow-origin": "*" }).end(png);
+      else res.writeHead(404, { "access-control-allow-origin": "*" }).end();
+    });
+    await new Promise<void>((r) => other.listen(0, "127.0.0.1", r));
+    const origin = `http://127.0.0.1:${(other.address() as { port: number }).port}`;
+    try {
+      expect(await hook("loadRemote", `${origin}/pic.png`)).toEqual({ width: 60, height: 40 });
+      const missing = await hook<{ error?: string }>("loadRemote", `${origin}/gone.png`);
+      expect(missing.error).toMatch(/image failed/);
+    } finally {
+      other.close();
+    }
+  });
+
   it("leads the ribbon trail with the pointer", async () => {
     const pad = await reveal("Canvas/Page/Streak/Pad");
     const a = at(pad, 0.15, 0.7);

@@ -1,4 +1,4 @@
-import { director, find, type Node } from "../engine";
+import { director, find, resources, type Node } from "../engine";
 import { EditBox, MotionStreak, RichText, ScrollView } from "../engine/ui";
 import { startBrowserGame, type BrowserGame } from "../engine/render/pixi/startBrowser";
 import { resourceManifest } from "../resources";
@@ -18,6 +18,8 @@ export interface GalleryHook {
   center(path: string): { x: number; y: number } | null;
   /** The centre of a rich text's inline image (by its src), in client pixels. */
   imageRunCenter(path: string, src: string): { x: number; y: number } | null;
+  /** Loads an image from an address as the game loads the server's pictures: its size in units, or why it failed. */
+  loadRemote(url: string): Promise<{ width: number; height: number } | { error: string }>;
   /** Holds the game clock (frames still draw) or lets it run again. */
   setPaused(on: boolean): void;
   /** The trail's recorded points in client pixels, oldest first. */
@@ -78,6 +80,12 @@ async function main(): Promise<void> {
       if (!n || !run) return null;
       const w = n.convertToWorldSpaceAR({ x: run.x + run.width / 2, y: run.y + run.height / 2 });
       return toClient(w.x, w.y);
+    },
+    loadRemote(url) {
+      return resources.loadRemote(url).then(
+        (f) => ({ width: f.width, height: f.height }),
+        (err: unknown) => ({ error: String(err instanceof Error ? err.message : err) }),
+      );
     },
     setPaused(on) {
       if (on) director.pause();

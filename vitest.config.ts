@@ -9,6 +9,7 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "host/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
           pool: "threads",
+          globalSetup: ["scripts/test-setup.ts"],
         },
       },
       {

@@ -96,15 +96,29 @@ export class Director extends Emitter {
       if (c.__started || !c.enabledInHierarchy || c.__enableFrame >= runtime.frame) continue;
       runtime.startPending.delete(c);
       c.__started = true;
-      guard(`${c.name}.start`, () => c.start());
+      try {
+        c.start();
+      } catch (err) {
+        runtime.reportError(`${c.name}.start`, err);
+      }
     }
     for (const c of [...runtime.enabled]) {
-      if (c.update && c.__started && c.enabledInHierarchy) guard(`${c.name}.update`, () => c.update!(dt));
+      if (!c.update || !c.__started || !c.enabledInHierarchy) continue;
+      // try/catch in place: a closure and a label per hook per frame add up with many components
+      try {
+        c.update(dt);
+      } catch (err) {
+        runtime.reportError(`${c.name}.update`, err);
+      }
     }
     tweenManager.update(dt);
     for (const c of [...runtime.enabled]) {
       if (c.lateUpdate && c.__started && c.enabledInHierarchy)
-        guard(`${c.name}.lateUpdate`, () => c.lateUpdate!(dt));
+        try {
+          c.lateUpdate!(dt);
+        } catch (err) {
+          runtime.reportError(`${c.name}.lateUpdate`, err);
+        }
     }
     this.emit(Director.EVENT_AFTER_UPDATE);
 

@@ -1,6 +1,6 @@
 import { easingOf, type EasingFn } from "./easing";
 import { Node } from "../core/Node";
-import { guard } from "../core/state";
+import { guard, runtime } from "../core/state";
 
 export interface TweenOpts {
   easing?: string | EasingFn;
@@ -54,6 +54,7 @@ function readValue(target: any, key: string): any {
 class PropAction extends Action {
   private from: Props = {};
   private to: Props = {};
+  private keys: string[] = [];
   private ease: EasingFn;
   constructor(
     readonly duration: number,
@@ -67,7 +68,8 @@ class PropAction extends Action {
   begin(target: any): void {
     this.from = {};
     this.to = {};
-    for (const k of Object.keys(this.props)) {
+    this.keys = Object.keys(this.props);
+    for (const k of this.keys) {
       const start = readValue(target, k);
       this.from[k] = start;
       this.to[k] = this.relative ? addValues(start, this.props[k]) : this.props[k];
@@ -75,8 +77,8 @@ class PropAction extends Action {
   }
   step(target: any, t: number): void {
     const r = this.duration > 0 ? this.ease(Math.min(1, Math.max(0, t / this.duration))) : 1;
-    for (const k of Object.keys(this.to))
-      target[k] = t >= this.duration ? this.to[k] : interpolate(this.from[k], this.to[k], r);
+    const end = t >= this.duration;
+    for (const k of this.keys) target[k] = end ? this.to[k] : interpolate(this.from[k], this.to[k], r);
     this.opts.onUpdate?.(target, r);
   }
 }
@@ -335,7 +337,11 @@ export class Tween<T extends object = any> {
       if (!owner.activeInHierarchy) return;
     }
     this.elapsed += dt;
-    guard("tween", () => this.root!.step(this.target, Math.min(this.elapsed, this.root!.duration)));
+    try {
+      this.root.step(this.target, Math.min(this.elapsed, this.root.duration));
+    } catch (err) {
+      runtime.reportError("tween", err);
+    }
     if (this.elapsed >= this.root.duration) {
       tweenManager.remove(this);
       this.finish();

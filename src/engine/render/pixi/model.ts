@@ -1,4 +1,8 @@
 import type { Color, Component, SpriteFrame } from "../../index";
+import type { RichRun } from "../../ui/RichText";
+import type { Particle } from "../../ui/ParticleSystem";
+
+export type { RichRun, Particle };
 
 /*
  * What the renderer reads from the UI components: their public drawing fields, typed by shape so
@@ -41,30 +45,6 @@ export interface LabelModel extends Component {
   readonly actualLineHeight?: number;
 }
 
-export type RichRun =
-  | {
-      kind: "text";
-      text: string;
-      x: number;
-      y: number;
-      width: number;
-      /** The line box the text is centred in. */
-      height: number;
-      color: Color;
-      bold: boolean;
-      fontSize: number;
-    }
-  | {
-      kind: "img";
-      frame: SpriteFrame | null;
-      src: string;
-      x: number;
-      y: number;
-      width: number;
-      height: number;
-      click?: string;
-    };
-
 export interface RichTextModel extends Component {
   fontFamily: string;
   fontSize: number;
@@ -77,17 +57,6 @@ export interface MaskModel extends Component {
   radius: number;
   inverted: boolean;
   segments: number;
-}
-
-export interface Particle {
-  x: number;
-  y: number;
-  size: number;
-  angle: number;
-  r: number;
-  g: number;
-  b: number;
-  a: number;
 }
 
 export interface ParticleModel extends Component {

@@ -19,17 +19,6 @@ abstract class Action {
 
 type Props = Record<string, any>;
 
-function interpolate(a: any, b: any, r: number): any {
-  if (typeof a === "number" && typeof b === "number") return a + (b - a) * r;
-  if (a && typeof a === "object" && b && typeof b === "object") {
-    const out = Object.create(Object.getPrototypeOf(a));
-    for (const k of Object.keys(a))
-      out[k] = typeof a[k] === "number" && typeof b[k] === "number" ? a[k] + (b[k] - a[k]) * r : a[k];
-    return out;
-  }
-  return r >= 1 ? b : a;
-}
-
 function addValues(a: any, d: any): any {
   if (typeof a === "number" && typeof d === "number") return a + d;
   if (a && typeof a === "object" && d && typeof d === "object") {
@@ -51,10 +40,21 @@ function readValue(target: any, key: string): any {
   return v;
 }
 
+/** Clamps to [0, 1]; NaN stays NaN, as Math.min/max would leave it. */
+function unit(u: number): number {
+  return u < 0 ? 0 : u > 1 ? 1 : u;
+}
+
+/** Marks a value pair that is neither two numbers nor two objects: it jumps at the end. */
+const NOT_NUMERIC: string[] = [];
+
 class PropAction extends Action {
-  private from: Props = {};
-  private to: Props = {};
+  // Parallel to `keys`, filled by begin: start and end values, and for object values their own keys
+  // (null for a plain number pair, which steps without allocating).
   private keys: string[] = [];
+  private from: any[] = [];
+  private to: any[] = [];
+  private fields: (string[] | null)[] = [];
   private ease: EasingFn;
   constructor(
     readonly duration: number,
@@ -66,21 +66,56 @@ class PropAction extends Action {
     this.ease = easingOf(opts.easing);
   }
   begin(target: any): void {
-    this.from = {};
-    this.to = {};
-    this.keys = Object.keys(this.props);
-    for (const k of this.keys) {
+    const keys = Object.keys(this.props);
+    const n = keys.length;
+    this.keys = keys;
+    this.from = new Array(n);
+    this.to = new Array(n);
+    this.fields = new Array(n);
+    for (let i = 0; i < n; i++) {
+      const k = keys[i];
       const start = readValue(target, k);
-      this.from[k] = start;
-      this.to[k] = this.relative ? addValues(start, this.props[k]) : this.props[k];
+      const end = this.relative ? addValues(start, this.props[k]) : this.props[k];
+      this.from[i] = start;
+      this.to[i] = end;
+      this.fields[i] =
+        typeof start === "number" && typeof end === "number"
+          ? null
+          : start && typeof start === "object" && end && typeof end === "object"
+            ? Object.keys(start)
+            : NOT_NUMERIC;
     }
   }
   step(target: any, t: number): void {
-    const r = this.duration > 0 ? this.ease(Math.min(1, Math.max(0, t / this.duration))) : 1;
-    const end = t >= this.duration;
-    for (const k of this.keys) target[k] = end ? this.to[k] : interpolate(this.from[k], this.to[k], r);
+    const d = this.duration;
+    const r = d > 0 ? this.ease(unit(t / d)) : 1;
+    const end = t >= d;
+    const { keys, from, to, fields } = this;
+    for (let i = 0; i < keys.length; i++) {
+      const f = fields[i];
+      let v: any;
+      if (end) v = to[i];
+      else if (f === null) {
+        const a: number = from[i];
+        v = a + (to[i] - a) * r;
+      } else if (f === NOT_NUMERIC) v = r >= 1 ? to[i] : from[i];
+      else v = mix(from[i], to[i], f, r);
+      target[keys[i]] = v;
+    }
     this.opts.onUpdate?.(target, r);
   }
+}
+
+/** A fresh object of a's kind with its numeric fields blended towards b's. */
+function mix(a: any, b: any, keys: string[], r: number): any {
+  const out = Object.create(Object.getPrototypeOf(a));
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    const x = a[k];
+    const y = b[k];
+    out[k] = typeof x === "number" && typeof y === "number" ? x + (y - x) * r : x;
+  }
+  return out;
 }
 
 class SetAction extends Action {
@@ -231,6 +266,8 @@ export const tweenManager = new TweenManager();
 export class Tween<T extends object = any> {
   private actions: Action[] = [];
   private root: Action | null = null;
+  /** The node whose life the tween follows, found once per start. */
+  private owner: Node | null = null;
   private elapsed = 0;
   private started = false;
   private done = false;
@@ -298,7 +335,9 @@ export class Tween<T extends object = any> {
 
   start(): this {
     if (this.started && !this.done) return this;
-    this.root = this.build();
+    // A lone step needs no sequence around it.
+    this.root = this.actions.length === 1 ? this.actions[0] : this.build();
+    this.owner = ownerNode(this.target);
     this.elapsed = 0;
     this.started = true;
     this.done = false;
@@ -327,8 +366,9 @@ export class Tween<T extends object = any> {
 
   /** @internal */
   __advance(dt: number): void {
-    if (this.done || !this.root) return;
-    const owner = ownerNode(this.target);
+    const root = this.root;
+    if (this.done || !root) return;
+    const owner = this.owner;
     if (owner) {
       if (!owner.isValid) {
         this.stop();
@@ -336,13 +376,14 @@ export class Tween<T extends object = any> {
       }
       if (!owner.activeInHierarchy) return;
     }
-    this.elapsed += dt;
+    const elapsed = (this.elapsed += dt);
+    const d = root.duration;
     try {
-      this.root.step(this.target, Math.min(this.elapsed, this.root.duration));
+      root.step(this.target, elapsed < d ? elapsed : d);
     } catch (err) {
       runtime.reportError("tween", err);
     }
-    if (this.elapsed >= this.root.duration) {
+    if (elapsed >= d) {
       tweenManager.remove(this);
       this.finish();
     }

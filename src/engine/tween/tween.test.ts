@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from "vitest";
-import { EASINGS, Node, Tween, actionRun, tween } from "../index";
+import { Component, EASINGS, Node, Tween, actionRun, tween } from "../index";
 import { freshScene, VirtualClock } from "../testing";
 
 describe("easing", () => {
@@ -92,6 +92,37 @@ describe("tween", () => {
     clock.tickSync(1);
     expect(o.value).toBeCloseTo(5);
     expect(o.pos).toEqual({ x: 2, y: 4 });
+  });
+
+  it("follows a component's node: pauses while it is inactive, stops when it is destroyed", () => {
+    const comp = node.addComponent(Component) as Component & { level: number };
+    comp.level = 0;
+    const t = tween(comp).to(1, { level: 10 }, { easing: "linear" }).start();
+    clock.tickSync(2);
+    expect(comp.level).toBeCloseTo(2);
+    node.active = false;
+    clock.tickSync(3);
+    expect(comp.level).toBeCloseTo(2);
+    node.active = true;
+    clock.tickSync(1);
+    expect(comp.level).toBeCloseTo(3);
+    node.destroy();
+    clock.tickSync(2);
+    expect(t.isRunning).toBe(false);
+    expect(comp.level).toBeCloseTo(3);
+  });
+
+  it("blends numbers and objects each step but sets other values only at the end", () => {
+    const o = { n: 0, label: "a", pos: { x: 0, y: 0, tag: "p" } };
+    const ratios: number[] = [];
+    tween(o)
+      .to(0.4, { n: 4, label: "b", pos: { x: 8, y: -4, tag: "q" } }, { onUpdate: (_t, r) => ratios.push(r) })
+      .start();
+    clock.tickSync(1);
+    expect(o).toEqual({ n: 1, label: "a", pos: { x: 2, y: -1, tag: "p" } });
+    clock.tickSync(3);
+    expect(o).toEqual({ n: 4, label: "b", pos: { x: 8, y: -4, tag: "q" } });
+    expect(ratios.map((r) => Number(r.toFixed(6)))).toEqual([0.25, 0.5, 0.75, 1]);
   });
 
   it("runs the last steps of a sequence whose durations do not add up exactly in floating point", () => {

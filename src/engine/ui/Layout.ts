@@ -42,7 +42,14 @@ export class Layout extends Component implements EndOfFramePass {
   /** Use children's scaled sizes. */
   affectedByScale = false;
 
-  private __signature = "";
+  /**
+   * What the last layout was computed from, compared value by value each frame: the settings, the
+   * node's size and anchor, then each shown child with its size and anchor (and scale when it counts).
+   * Kept in place, so that a frame in which nothing changed allocates nothing.
+   */
+  private __inputs: unknown[] = [];
+  private __at = 0;
+  private __same = true;
 
   /** The left padding; assigning sets all four. */
   get padding(): number {
@@ -54,7 +61,7 @@ export class Layout extends Component implements EndOfFramePass {
 
   onEnable(): void {
     addLayoutPass(this);
-    this.__signature = "";
+    this.__inputs.length = 0;
   }
   onDisable(): void {
     removeLayoutPass(this);
@@ -63,16 +70,15 @@ export class Layout extends Component implements EndOfFramePass {
   /** Lays the children out now. */
   updateLayout(): void {
     this.doLayout();
-    this.__signature = this.signature();
+    this.takeInputs();
   }
 
   /** @internal end-of-frame pass */
   runPass(): boolean {
     if (!this.enabledInHierarchy) return false;
-    const sig = this.signature();
-    if (sig === this.__signature) return false;
+    if (!this.takeInputs()) return false;
     this.doLayout();
-    this.__signature = this.signature();
+    this.takeInputs();
     return true;
   }
 
@@ -80,35 +86,61 @@ export class Layout extends Component implements EndOfFramePass {
     return this.node.children.filter((c) => c.active && !c.__destroying);
   }
 
-  private signature(): string {
+  /** Records the current inputs; true when any differs from the last record. */
+  private takeInputs(): boolean {
     const n = this.node;
-    const parts: (string | number | boolean)[] = [
-      this.type,
-      this.resizeMode,
-      this.paddingLeft,
-      this.paddingRight,
-      this.paddingTop,
-      this.paddingBottom,
-      this.spacingX,
-      this.spacingY,
-      this.horizontalDirection,
-      this.verticalDirection,
-      this.cellSize.width,
-      this.cellSize.height,
-      this.startAxis,
-      this.constraint,
-      this.constraintNum,
-      this.affectedByScale,
-      n.width,
-      n.height,
-      n.anchorX,
-      n.anchorY,
-    ];
-    for (const c of this.kids()) {
-      parts.push(c.uuid, c.width, c.height, c.anchorX, c.anchorY);
-      if (this.affectedByScale) parts.push(c.scaleX, c.scaleY);
+    this.__at = 0;
+    this.__same = true;
+    this.put(this.type);
+    this.put(this.resizeMode);
+    this.put(this.paddingLeft);
+    this.put(this.paddingRight);
+    this.put(this.paddingTop);
+    this.put(this.paddingBottom);
+    this.put(this.spacingX);
+    this.put(this.spacingY);
+    this.put(this.horizontalDirection);
+    this.put(this.verticalDirection);
+    this.put(this.cellSize.width);
+    this.put(this.cellSize.height);
+    this.put(this.startAxis);
+    this.put(this.constraint);
+    this.put(this.constraintNum);
+    this.put(this.affectedByScale);
+    this.put(n.width);
+    this.put(n.height);
+    this.put(n.anchorX);
+    this.put(n.anchorY);
+    const kids = n.children;
+    for (let i = 0; i < kids.length; i++) {
+      const c = kids[i];
+      if (!c.active || c.__destroying) continue;
+      this.put(c);
+      this.put(c.width);
+      this.put(c.height);
+      this.put(c.anchorX);
+      this.put(c.anchorY);
+      if (this.affectedByScale) {
+        this.put(c.scaleX);
+        this.put(c.scaleY);
+      }
     }
-    return parts.join("|");
+    const inputs = this.__inputs;
+    if (this.__at !== inputs.length) {
+      inputs.length = this.__at;
+      this.__same = false;
+    }
+    return !this.__same;
+  }
+
+  private put(v: unknown): void {
+    const inputs = this.__inputs;
+    const i = this.__at++;
+    const old = inputs[i];
+    // NaN counts as unchanged, or a NaN size would lay out every frame.
+    if (i < inputs.length && (old === v || (old !== old && v !== v))) return;
+    inputs[i] = v;
+    this.__same = false;
   }
 
   private sx(c: Node): number {

@@ -94,8 +94,15 @@ export class Button extends Component {
     this.restoreScale();
   }
 
-  update(dt: number): void {
-    if (this.__scaleT >= 1 || !this.__scaleBase) return;
+  /**
+   * The scale transition's step, installed as `update` only while the scale moves: the director skips
+   * components without an update, so a long list of idle buttons costs nothing per frame.
+   */
+  private stepScale(dt: number): void {
+    if (this.__scaleT >= 1 || !this.__scaleBase) {
+      this.update = undefined;
+      return;
+    }
     const t = this.targetNode();
     this.__scaleT = this.duration > 0 ? Math.min(1, this.__scaleT + dt / this.duration) : 1;
     const k = this.__scaleT;
@@ -103,7 +110,10 @@ export class Button extends Component {
       this.__scaleFrom.x + (this.__scaleTo.x - this.__scaleFrom.x) * k,
       this.__scaleFrom.y + (this.__scaleTo.y - this.__scaleFrom.y) * k,
     );
-    if (k >= 1 && !this.isPressed) this.__scaleBase = null;
+    if (k >= 1) {
+      if (!this.isPressed) this.__scaleBase = null;
+      this.update = undefined;
+    }
   }
 
   private targetNode(): Node {
@@ -203,6 +213,7 @@ export class Button extends Component {
         this.__scaleFrom = { x: t.scaleX, y: t.scaleY };
         this.__scaleTo = { x: base.x * k, y: base.y * k };
         this.__scaleT = 0;
+        this.update = this.stepScale;
       }
     }
   }
@@ -213,6 +224,7 @@ export class Button extends Component {
     this.targetNode().setScale(base.x, base.y);
     this.__scaleBase = null;
     this.__scaleT = 1;
+    this.update = undefined;
   }
 }
 registerComponent("Button", Button);

@@ -45,12 +45,5 @@ export class Mask extends ShapeBase {
     const inside = shapeContains(this._shape, r.x, r.y, r.width, r.height, this._radius, p);
     return this._inverted ? !inside : inside;
   }
-
-  onEnable(): void {
-    this.changed();
-  }
-  onDisable(): void {
-    this.changed();
-  }
 }
 registerComponent("Mask", Mask);

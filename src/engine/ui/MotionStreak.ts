@@ -1,8 +1,8 @@
-import { Component } from "../core/Component";
 import { registerComponent } from "../core/registry";
 import { Dirty } from "../core/state";
 import type { SpriteFrame } from "../assets/types";
 import { Color } from "../math";
+import { Drawn } from "./Drawn";
 
 export interface StreakPoint {
   x: number;
@@ -16,7 +16,7 @@ export interface StreakPoint {
  * when it has moved at least `minSeg` from the last point; points older than `fadeTime` are dropped.
  * The renderer draws a ribbon `stroke` wide along `points` (oldest first), its alpha fading with age.
  */
-export class MotionStreak extends Component {
+export class MotionStreak extends Drawn {
   /** Seconds a point lives. */
   fadeTime = 1;
   /** Shortest distance between recorded points, in design units. */
@@ -45,6 +45,7 @@ export class MotionStreak extends Component {
   }
 
   onDisable(): void {
+    super.onDisable();
     this.reset();
   }
 

@@ -1,9 +1,9 @@
-import { Component } from "../core/Component";
 import { registerComponent } from "../core/registry";
 import { Dirty, runtime } from "../core/state";
 import { Emitter, type Listener } from "../event/Emitter";
 import { resources } from "../assets/resources";
 import type { JsonAsset, SpriteFrame } from "../assets/types";
+import { Drawn } from "./Drawn";
 
 export type ParticlePositionType = "free" | "relative";
 
@@ -209,7 +209,7 @@ function makeRng(seed: number): () => number {
  * Emits "finished" (through `on`) when a timed emission has ended and the last particle died; with
  * `autoRemoveOnFinish` the node is then destroyed.
  */
-export class ParticleSystem extends Component {
+export class ParticleSystem extends Drawn {
   private _file: JsonAsset | null = null;
   private _config: ParticleConfig = parseParticleConfig({});
   /** The particle image; null draws a soft round dot. */

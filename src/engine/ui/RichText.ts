@@ -246,9 +246,11 @@ export class RichText extends TextBase {
   }
 
   onEnable(): void {
+    super.onEnable();
     this.listen();
   }
   onDisable(): void {
+    super.onDisable();
     this.unlisten();
     this.__pressed = null;
   }

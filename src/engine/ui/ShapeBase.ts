@@ -1,5 +1,5 @@
-import { Component } from "../core/Component";
 import { Dirty } from "../core/state";
+import { Drawn } from "./Drawn";
 
 export type ShapeKind = "rect" | "roundRect" | "ellipse";
 
@@ -37,7 +37,7 @@ export function shapeContains(
  * The geometry Shape and Mask share: a rectangle, rounded rectangle or ellipse over the node's content
  * rectangle. Each subclass names the kind its own way (`Shape.kind`, `Mask.type`); a change redraws.
  */
-export abstract class ShapeBase extends Component {
+export abstract class ShapeBase extends Drawn {
   protected _shape: ShapeKind = "rect";
   protected _radius = 0;
 

@@ -1,7 +1,7 @@
-import { Component } from "../core/Component";
 import { registerComponent } from "../core/registry";
 import { Dirty } from "../core/state";
 import type { SpriteFrame } from "../assets/types";
+import { Drawn } from "./Drawn";
 
 export type SpriteType = "simple" | "sliced" | "filled";
 export type SpriteSizeMode = "custom" | "raw";
@@ -22,7 +22,7 @@ export interface Insets {
  * reads "custom". A sprite added to a node that already has a size starts out "custom". Setting
  * `sizeMode = "raw"` again applies the frame's size at once.
  */
-export class Sprite extends Component {
+export class Sprite extends Drawn {
   private _spriteFrame: SpriteFrame | null = null;
   private _type: SpriteType = "simple";
   private _sizeMode: SpriteSizeMode | null = null;

@@ -1,11 +1,11 @@
-import { Component } from "../core/Component";
+import { Drawn } from "./Drawn";
 import { DEFAULT_FONT_FAMILY } from "./textMeasure";
 
 /**
  * The text settings Label and RichText share: the text is laid out when the component loads and again
  * on each change that alters it.
  */
-export abstract class TextBase extends Component {
+export abstract class TextBase extends Drawn {
   protected _string = "";
   protected _fontSize = 20;
   protected _lineHeight = 24;

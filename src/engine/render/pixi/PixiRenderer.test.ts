@@ -15,12 +15,13 @@ import {
   Texture,
   TextureSource,
 } from "pixi.js";
-import { Color, Node, SpriteFrame, director } from "../../index";
+import { Color, Component, Node, SpriteFrame, director } from "../../index";
 import { VirtualClock, freshScene } from "../../testing";
 import { Label } from "../../ui/Label";
 import { Mask } from "../../ui/Mask";
 import { MotionStreak } from "../../ui/MotionStreak";
 import { ParticleSystem } from "../../ui/ParticleSystem";
+import { RichText } from "../../ui/RichText";
 import { Shape } from "../../ui/Shape";
 import { Sprite } from "../../ui/Sprite";
 import { maskOutline } from "./drawables";
@@ -255,6 +256,32 @@ describe("drawables", () => {
     sp.fillRange = 0.25;
     clock.tickSync();
     expect(unitsBox(part)).toEqual([0, 0, 100, 15]);
+  });
+
+  it.each<[string, (n: Node) => Component]>([
+    ["Sprite", (n) => Object.assign(n.addComponent(Sprite), { spriteFrame: frameOf(10, 10) })],
+    ["Shape", (n) => n.addComponent(Shape)],
+    ["Label", (n) => Object.assign(n.addComponent(Label), { string: "hi" })],
+    ["RichText", (n) => Object.assign(n.addComponent(RichText), { string: "<b>hi</b>" })],
+    ["ParticleSystem", (n) => n.addComponent(ParticleSystem)],
+    ["MotionStreak", (n) => n.addComponent(MotionStreak)],
+  ])("takes a disabled %s off the screen on the next frame and brings it back when enabled", (kind, add) => {
+    const n = box("drawn", scene, 50, 50, 20, 20);
+    const comp = add(n);
+    clock.tickSync();
+    const drawn = () => view(n).draws.map((d) => d.kind);
+    const first = view(n).draws[0].drawable.display;
+    expect([drawn(), first.parent]).toEqual([[kind], view(n).root]);
+
+    comp.enabled = false; // nothing else on the node changes
+    clock.tickSync();
+    expect(drawn()).toEqual([]);
+    expect(view(n).root.children).not.toContain(first);
+
+    comp.enabled = true;
+    clock.tickSync();
+    expect(drawn()).toEqual([kind]);
+    expect(view(n).root.children).toContain(view(n).draws[0].drawable.display);
   });
 
   it("draws a label's wrapped lines with its colour, and an outline in the fill colour's place", () => {

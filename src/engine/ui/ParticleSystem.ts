@@ -427,16 +427,20 @@ export class ParticleSystem extends Drawn {
       p.x += p.vx * dt;
       p.y += p.vy * dt;
       const k = p.age / p.life;
-      const at = (from: number, to: number) => from + (to - from) * k;
-      p.size = at(p.size0, p.size1);
-      p.angle = at(p.spin0, p.spin1);
-      p.r = at(p.c0[0], p.c1[0]);
-      p.g = at(p.c0[1], p.c1[1]);
-      p.b = at(p.c0[2], p.c1[2]);
-      p.a = at(p.c0[3], p.c1[3]);
+      p.size = lerp(p.size0, p.size1, k);
+      p.angle = lerp(p.spin0, p.spin1, k);
+      p.r = lerp(p.c0[0], p.c1[0], k);
+      p.g = lerp(p.c0[1], p.c1[1], k);
+      p.b = lerp(p.c0[2], p.c1[2], k);
+      p.a = lerp(p.c0[3], p.c1[3], k);
       keep.push(p);
     }
     this.__particles = keep;
   }
 }
+/** No closure per particle and frame: emitters run every frame. */
+function lerp(from: number, to: number, k: number): number {
+  return from + (to - from) * k;
+}
+
 registerComponent("ParticleSystem", ParticleSystem);

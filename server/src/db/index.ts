@@ -41,6 +41,9 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
       },
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    // an idle pooled connection that the server ends (restart, administrator, failover) is
+    // dropped by the pool and the next query opens a new one; unheard, its error ends the process
+    pool.on("error", () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
     return { db, dialect: "pg", schema, close: () => db.destroy() };

@@ -1,4 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import pg from "pg";
 import type { FastifyInstance } from "fastify";
@@ -7,7 +10,8 @@ import type { Clock, ServerConfig } from "../src/config";
 import { openDatabase, type DatabaseHandle } from "../src/db";
 
 /**
- * The server on an ephemeral loopback port with a fresh database: in-memory SQLite, or, when
+ * The server on an ephemeral loopback port with a fresh database: a SQLite file in WAL mode with its
+ * read connection, as the server runs in production, or, when
  * DATABASE_URL is set, a schema of its own on that PostgreSQL server, dropped afterwards.
  */
 
@@ -62,7 +66,11 @@ export interface Player {
 let counter = 0;
 
 export async function openTestDb(): Promise<{ handle: DatabaseHandle; drop(): Promise<void> }> {
-  if (!onPostgres) return { handle: await openDatabase({ sqliteFile: ":memory:" }), drop: async () => {} };
+  if (!onPostgres) {
+    const dir = mkdtempSync(join(tmpdir(), "qimo-test-"));
+    const handle = await openDatabase({ sqliteFile: join(dir, "test.sqlite") });
+    return { handle, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+  }
   // a database per test file: the migrator looks at every schema of its database, and another
   // file dropping its own schema at that moment would break it
   const name = `t_${process.pid}_${randomBytes(4).toString("hex")}`;

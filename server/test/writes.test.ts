@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DatabaseHandle } from "../src/db";
+import { hotRead } from "../src/db/hot";
 import { makeWriter, type RunWrites } from "../src/db/writes";
 import { onPostgres, openTestDb } from "./helper";
 
@@ -83,4 +84,23 @@ describe("units of writes", () => {
       expect(await notes()).toEqual([4]);
     },
   );
+
+  it("a hot read sees committed rows only, never those of a unit still in its transaction", async () => {
+    await sql`delete from notes`.execute(handle.db);
+    const byNumber = hotRead<[number], { n: number }>((db, n: number) =>
+      db.selectFrom("notes").select("n").where("n", "=", n),
+    );
+    const read = async (n: number) => (await byNumber(handle, n)).map((r) => r.n);
+    // production runs SQLite on a file, with its own read connection
+    if (!onPostgres) expect(handle.reader).toBeDefined();
+    let inside: number[] | undefined;
+    await write(async (trx) => {
+      await sql`insert into notes (n) values (7)`.execute(trx);
+      inside = await read(7);
+    });
+    expect(inside).toEqual([]);
+    expect(await read(7)).toEqual([7]);
+    await write(async (trx) => sql`delete from notes where n = 7`.execute(trx));
+    expect(await read(7)).toEqual([]);
+  });
 });

@@ -14,6 +14,12 @@ export interface DatabaseHandle {
   dialect: Dialect;
   /** The PostgreSQL schema the handle works in, when not the default one. */
   schema?: string;
+  /**
+   * SQLite on a file: a second, read-only connection to the same WAL file for the hot reads. It
+   * sees committed data only, never the writer's open transaction, and it needs no turn on the
+   * writer's connection lock. Absent on PostgreSQL and for in-memory databases.
+   */
+  reader?: SQLite.Database;
   close(): Promise<void>;
 }
 
@@ -57,7 +63,19 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
-  return { db, dialect: "sqlite", close: () => db.destroy() };
+  if (file === ":memory:") return { db, dialect: "sqlite", close: () => db.destroy() };
+  // opened after the writer has switched the file to WAL, which lets it read beside the writer
+  const reader = new SQLite(file, { readonly: true, fileMustExist: true });
+  reader.pragma("busy_timeout = 5000");
+  return {
+    db,
+    dialect: "sqlite",
+    reader,
+    close: async () => {
+      reader.close();
+      await db.destroy();
+    },
+  };
 }
 
 /**

@@ -1,8 +1,8 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { hash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { AppError, fail } from "../errors";
 import { isUniqueViolation } from "../db";
 import type { Ctx } from "./context";
-import { hotQuery } from "../db/hot";
+import { hotRead } from "../db/hot";
 import { avatarPath } from "../db/catalogue-data";
 
 /** Player accounts and sessions. Passwords are kept as scrypt hashes, session ids only as hashes. */
@@ -38,7 +38,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  // the one-shot form: no hash object per request
+  return hash("sha256", token, "hex");
 }
 
 const USERNAME = /^[A-Za-z0-9_]{3,20}$/;
@@ -147,7 +148,16 @@ export interface AuthInfo {
   roomVersion: number;
 }
 
-const sessionQuery = hotQuery((db, tokenHash: string) =>
+interface SessionRow {
+  user_id: number;
+  expires_at: number;
+  pet_ref: number | null;
+  pet_id: string | null;
+  room_version: number | null;
+}
+
+// on every request: a prepared read of committed rows, so a logged-out session is gone at once
+const sessionQuery = hotRead<[string], SessionRow>((db, tokenHash: string) =>
   db
     .selectFrom("sessions")
     .leftJoin("pets", "pets.user_id", "sessions.user_id")
@@ -166,15 +176,8 @@ export async function authenticate(ctx: Ctx, token: unknown): Promise<AuthInfo> 
   if (typeof token !== "string" || token.length === 0 || token.length > 256)
     throw new AppError("NOT_LOGGED_IN");
   const tokenHash = hashToken(token);
-  const row = (await sessionQuery(ctx.db, tokenHash)).rows[0] as
-    | {
-        user_id: number;
-        expires_at: number;
-        pet_ref: number | null;
-        pet_id: string | null;
-        room_version: number | null;
-      }
-    | undefined;
+  const found = sessionQuery(ctx, tokenHash);
+  const row = (Array.isArray(found) ? found : await found)[0];
   if (!row) throw new AppError("NOT_LOGGED_IN");
   if (row.expires_at <= ctx.now()) {
     await ctx.db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();

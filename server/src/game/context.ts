@@ -1,3 +1,4 @@
+import type SQLite from "better-sqlite3";
 import type { ServerConfig } from "../config";
 import type { Dialect } from "../db/migrations";
 import type { Db } from "../db/schema";
@@ -8,6 +9,8 @@ import type { Catalogue } from "./catalogue";
 export interface Ctx {
   db: Db;
   dialect: Dialect;
+  /** The SQLite read connection for hot reads of committed data (see `hotRead`), when there is one. */
+  reader?: SQLite.Database;
   cat: Catalogue;
   config: ServerConfig;
   now(): number;
@@ -19,11 +22,19 @@ export interface Ctx {
   rooms: Map<number, { version: number; json: string }>;
 }
 
-export function makeCtx(db: Db, dialect: Dialect, cat: Catalogue, config: ServerConfig, tx: RunWrites): Ctx {
+export function makeCtx(
+  db: Db,
+  dialect: Dialect,
+  cat: Catalogue,
+  config: ServerConfig,
+  tx: RunWrites,
+  reader?: SQLite.Database,
+): Ctx {
   const base = config.publicBaseUrl;
   return {
     db,
     dialect,
+    reader,
     cat,
     config,
     now: () => config.clock.now(),

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { isCheckViolation, isUniqueViolation, lockUser } from "../db";
-import { hotQuery } from "../db/hot";
+import { hotQuery, hotRead } from "../db/hot";
 import type { PropsTable, Queryable, Tx } from "../db/schema";
 import { fail } from "../errors";
 import type { AuthInfo } from "./accounts";
@@ -265,7 +265,7 @@ async function bumpRoom(trx: Tx, petRef: number): Promise<void> {
     .execute();
 }
 
-const roomQuery = hotQuery((db, petRef: number) =>
+const roomQuery = hotRead<[number], { id: number; prop_id: number; row_id: string }>((db, petRef: number) =>
   db
     .selectFrom("placements")
     .innerJoin("user_props", "user_props.id", "placements.user_prop_id")
@@ -293,7 +293,8 @@ export async function roomAnswer(ctx: Ctx, petRef: number, version: number): Pro
 
 /** The decorations placed in a pet's room; the placement id is the record's `id`. */
 export async function room(ctx: Ctx, petRef: number): Promise<PropRecord[]> {
-  const rows = (await roomQuery(ctx.db, petRef)).rows as { id: number; prop_id: number; row_id: string }[];
+  const found = roomQuery(ctx, petRef);
+  const rows = Array.isArray(found) ? found : await found;
   return rows.map((r) => {
     const rec = propRecord(ctx, ctx.cat.props.get(r.prop_id)!);
     rec.id = r.id;

@@ -17,6 +17,8 @@ export class Component {
   /** @internal */ __destroyed = false;
   /** @internal */ __destroying = false;
   /** @internal frame in which it was last enabled; start waits for a later frame */ __enableFrame = -1;
+  /** @internal frames of its last update and lateUpdate */ __updateFrame = -1;
+  /** @internal */ __lateFrame = -1;
   private __enabled = true;
 
   update?(dt: number): void;

@@ -102,9 +102,13 @@ export class Director extends Emitter {
         runtime.reportError(`${c.name}.start`, err);
       }
     }
-    for (const c of [...runtime.enabled]) {
-      if (!c.update || !c.__started || !c.enabledInHierarchy) continue;
-      // try/catch in place: a closure and a label per hook per frame add up with many components
+    // The live set is walked without a copy: components enabled during the walk have not started and
+    // are skipped, disabled ones have left the set, and the frame stamp stops a component that was
+    // disabled and enabled again mid-walk from updating twice.
+    const frame = runtime.frame;
+    for (const c of runtime.enabled) {
+      if (!c.update || !c.__started || c.__updateFrame === frame || !c.enabledInHierarchy) continue;
+      c.__updateFrame = frame;
       try {
         c.update(dt);
       } catch (err) {
@@ -112,13 +116,14 @@ export class Director extends Emitter {
       }
     }
     tweenManager.update(dt);
-    for (const c of [...runtime.enabled]) {
-      if (c.lateUpdate && c.__started && c.enabledInHierarchy)
-        try {
-          c.lateUpdate!(dt);
-        } catch (err) {
-          runtime.reportError(`${c.name}.lateUpdate`, err);
-        }
+    for (const c of runtime.enabled) {
+      if (!c.lateUpdate || !c.__started || c.__lateFrame === frame || !c.enabledInHierarchy) continue;
+      c.__lateFrame = frame;
+      try {
+        c.lateUpdate(dt);
+      } catch (err) {
+        runtime.reportError(`${c.name}.lateUpdate`, err);
+      }
     }
     this.emit(Director.EVENT_AFTER_UPDATE);
 

@@ -124,6 +124,51 @@ describe("lifecycle", () => {
     expect(log).toEqual([]);
   });
 
+  it("updates each live component once a frame even when others toggle it during the update walk", () => {
+    const counts = { toggled: 0 };
+    class Toggled extends Component {
+      update() {
+        counts.toggled++;
+      }
+    }
+    class Toggler extends Component {
+      target!: Component;
+      update() {
+        // off and on again: the component leaves the update set and joins it at the end
+        this.target.enabled = false;
+        this.target.enabled = true;
+      }
+    }
+    class Spawner extends Component {
+      update() {
+        const n = new Node("spawned");
+        n.addComponent(Probe).tag = "spawned";
+        this.node.addChild(n);
+        this.enabled = false;
+      }
+    }
+    const a = new Node("a");
+    const t = a.addComponent(Toggled);
+    const b = new Node("b");
+    b.addComponent(Toggler).target = t;
+    const c = new Node("c");
+    c.addComponent(Spawner);
+    scene.addChild(a);
+    scene.addChild(b);
+    scene.addChild(c);
+    clock.tickSync();
+    expect(counts.toggled).toBe(1);
+    expect(log.filter((l) => l.includes("spawned"))).toEqual(["load spawned", "enable spawned"]);
+    clock.tickSync();
+    expect(counts.toggled).toBe(2);
+    expect(log.filter((l) => l.includes("spawned"))).toEqual([
+      "load spawned",
+      "enable spawned",
+      "start spawned",
+      "update spawned",
+    ]);
+  });
+
   it("a failing hook is reported and the frame goes on", () => {
     const { scene: s, errors } = freshScene();
     class Bad extends Component {

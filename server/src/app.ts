@@ -87,13 +87,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     registerErrorHandling(app);
     registerBodyParser(app);
     // bodiless POSTs count as `{}` so that their schemas apply the same way
-    app.addHook("preValidation", async (request) => {
+    // (callback hooks here and below: they run on every request, and an async one costs a promise)
+    app.addHook("preValidation", (request, _reply, done) => {
       if ((request.method === "POST" || request.method === "PUT") && request.body === undefined)
         request.body = {};
+      done();
     });
-    app.addHook("onSend", async (request, reply) => {
+    app.addHook("onSend", (request, reply, payload, done) => {
       if (request.url.startsWith("/api/") && !reply.hasHeader("cache-control"))
         reply.header("cache-control", "no-store");
+      done(null, payload);
     });
 
     registerCors(app, config.gameOrigins);

@@ -171,17 +171,31 @@ const sessionQuery = hotRead<[string], SessionRow>((db, tokenHash: string) =>
     .where("sessions.token_hash", "=", tokenHash),
 );
 
-/** The player behind a session id; 401 errors for a missing, unknown or expired one. */
-export async function authenticate(ctx: Ctx, token: unknown): Promise<AuthInfo> {
+/**
+ * The player behind a session id; 401 errors for a missing, unknown or expired one. Answers
+ * without a promise when the lookup ran on the read connection (the common case on SQLite), so
+ * that the request goes on in the same turn; throws or rejects with the error.
+ */
+export function authenticate(ctx: Ctx, token: unknown): AuthInfo | Promise<AuthInfo> {
   if (typeof token !== "string" || token.length === 0 || token.length > 256)
     throw new AppError("NOT_LOGGED_IN");
   const tokenHash = hashToken(token);
   const found = sessionQuery(ctx, tokenHash);
-  const row = (Array.isArray(found) ? found : await found)[0];
+  return Array.isArray(found)
+    ? sessionAuth(ctx, tokenHash, found[0])
+    : found.then((rows) => sessionAuth(ctx, tokenHash, rows[0]));
+}
+
+function sessionAuth(ctx: Ctx, tokenHash: string, row: SessionRow | undefined): AuthInfo | Promise<AuthInfo> {
   if (!row) throw new AppError("NOT_LOGGED_IN");
   if (row.expires_at <= ctx.now()) {
-    await ctx.db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
-    throw new AppError("SESSION_EXPIRED");
+    return ctx.db
+      .deleteFrom("sessions")
+      .where("token_hash", "=", tokenHash)
+      .execute()
+      .then(() => {
+        throw new AppError("SESSION_EXPIRED");
+      });
   }
   return {
     userId: row.user_id,

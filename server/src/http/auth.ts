@@ -17,8 +17,23 @@ export function cookieOf(request: FastifyRequest): string | undefined {
 
 /** Every route registered inside `app` after this needs a valid session; the player lands in `request.auth`. */
 export function requireSession(app: FastifyInstance, ctx: Ctx) {
-  app.addHook("onRequest", async (request) => {
-    request.auth = await authenticate(ctx, cookieOf(request));
+  // a callback hook: the lookup usually answers at once, and an async hook would cost a promise
+  // turn on every request
+  app.addHook("onRequest", (request, _reply, done) => {
+    let found: AuthInfo | Promise<AuthInfo>;
+    try {
+      found = authenticate(ctx, cookieOf(request));
+    } catch (err) {
+      return done(err as Error);
+    }
+    if (!(found instanceof Promise)) {
+      request.auth = found;
+      return done();
+    }
+    found.then((auth) => {
+      request.auth = auth;
+      done();
+    }, done);
   });
 }
 

@@ -20,6 +20,8 @@ export interface DatabaseHandle {
    * writer's connection lock. Absent on PostgreSQL and for in-memory databases.
    */
   reader?: SQLite.Database;
+  /** SQLite: the writer's own connection under the query builder (see `makeWriter`). */
+  writer?: SQLite.Database;
   close(): Promise<void>;
 }
 
@@ -63,7 +65,7 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
-  if (file === ":memory:") return { db, dialect: "sqlite", close: () => db.destroy() };
+  if (file === ":memory:") return { db, dialect: "sqlite", writer: database, close: () => db.destroy() };
   // opened after the writer has switched the file to WAL, which lets it read beside the writer
   const reader = new SQLite(file, { readonly: true, fileMustExist: true });
   reader.pragma("busy_timeout = 5000");
@@ -71,6 +73,7 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     db,
     dialect: "sqlite",
     reader,
+    writer: database,
     close: async () => {
       reader.close();
       await db.destroy();

@@ -1,4 +1,3 @@
-import { CompiledQuery } from "kysely";
 import type { DatabaseHandle } from "./index";
 import type { Tx } from "./schema";
 
@@ -14,10 +13,6 @@ interface Unit {
 /** Most units that share one commit: a short batch keeps the wait of the last unit short. */
 const BATCH_LIMIT = 32;
 
-const SAVEPOINT = CompiledQuery.raw("savepoint unit");
-const RELEASE = CompiledQuery.raw("release unit");
-const ROLLBACK_TO = CompiledQuery.raw("rollback to unit");
-
 /**
  * PostgreSQL: one transaction per unit. SQLite: group commit. SQLite has a single writer and
  * spends most of a small write transaction on the commit, so the units that are waiting when the
@@ -31,6 +26,12 @@ export function makeWriter(handle: DatabaseHandle): RunWrites {
 
   const queue: Unit[] = [];
   let running = false;
+  // The savepoints run straight on the connection, without the query builder's promises: the
+  // batch's transaction holds the builder's connection lock, so nothing else uses it meanwhile.
+  const connection = handle.writer!;
+  const savepoint = connection.prepare("savepoint unit");
+  const release = connection.prepare("release unit");
+  const rollbackTo = connection.prepare("rollback to unit");
 
   function schedule() {
     if (running) return;
@@ -59,17 +60,17 @@ export function makeWriter(handle: DatabaseHandle): RunWrites {
     const succeeded: { unit: Unit; value: unknown }[] = [];
     try {
       for (const unit of batch) {
-        await trx.executeQuery(SAVEPOINT);
+        savepoint.run();
         let value: unknown;
         try {
           value = await unit.work(trx);
         } catch (err) {
-          await trx.executeQuery(ROLLBACK_TO);
-          await trx.executeQuery(RELEASE);
+          rollbackTo.run();
+          release.run();
           unit.reject(err);
           continue;
         }
-        await trx.executeQuery(RELEASE);
+        release.run();
         succeeded.push({ unit, value });
       }
       await trx.commit().execute();

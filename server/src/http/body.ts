@@ -13,7 +13,8 @@ export function registerBodyParser(app: FastifyInstance) {
     const method = request.method;
     if (method !== "POST" && method !== "PUT" && method !== "PATCH") return done(null, undefined);
     const text = String(payload).trim();
-    if (text === "") return done(null, {});
+    // the commonest bodies of the game's actions need no parse
+    if (text === "" || text === "{}") return done(null, {});
     try {
       // keys that would reach object prototypes are dropped
       done(

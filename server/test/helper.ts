@@ -168,8 +168,8 @@ export async function startServer(config: Partial<ServerConfig> = {}, logger?: a
     login,
     async close() {
       await app.close();
-      await drop();
       if (!onPostgres) await handle.close();
+      await drop();
     },
   };
 }

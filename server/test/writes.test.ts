@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DatabaseHandle } from "../src/db";
+import { startCheckpoints } from "../src/db/checkpoint";
 import { hotRead } from "../src/db/hot";
 import { makeWriter, type RunWrites } from "../src/db/writes";
 import { onPostgres, openTestDb } from "./helper";
@@ -15,8 +16,8 @@ beforeAll(async () => {
   write = makeWriter(handle);
 });
 afterAll(async () => {
-  await drop?.();
   if (!onPostgres) await handle?.close();
+  await drop?.();
 });
 
 const notes = async () =>
@@ -102,5 +103,13 @@ describe("units of writes", () => {
     expect(await read(7)).toEqual([7]);
     await write(async (trx) => sql`delete from notes where n = 7`.execute(trx));
     expect(await read(7)).toEqual([]);
+  });
+
+  it("a checkpoint worker that cannot open its file hands checkpoints back to the writer", async () => {
+    let failed!: () => void;
+    const heard = new Promise<void>((resolve) => (failed = resolve));
+    const worker = startCheckpoints("/nonexistent/dir/db.sqlite", failed);
+    await heard;
+    await worker.stop();
   });
 });

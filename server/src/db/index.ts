@@ -4,6 +4,7 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
 import { Migrator } from "kysely";
 import pg from "pg";
+import { startCheckpoints } from "./checkpoint";
 import { migrations, type Dialect } from "./migrations";
 import type { Database, Db, Tx } from "./schema";
 
@@ -69,12 +70,19 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
   // opened after the writer has switched the file to WAL, which lets it read beside the writer
   const reader = new SQLite(file, { readonly: true, fileMustExist: true });
   reader.pragma("busy_timeout = 5000");
+  // checkpoints run beside the writer (see startCheckpoints); the writer still checkpoints itself
+  // should the log ever grow far past them
+  database.pragma("wal_autocheckpoint = 8000");
+  const checkpoints = startCheckpoints(file, () => {
+    if (database.open) database.pragma("wal_autocheckpoint = 1000");
+  });
   return {
     db,
     dialect: "sqlite",
     reader,
     writer: database,
     close: async () => {
+      await checkpoints.stop();
       reader.close();
       await db.destroy();
     },

@@ -16,6 +16,7 @@ import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import type { FrameBenchResult } from "../src/gallery/bench";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -29,26 +30,6 @@ const fmt = (ms: number) => (ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).to
 const verdict = (ratio: number, target: number) => (ratio <= target ? "ok" : "ABOVE TARGET");
 
 // ---- (1) the gallery frame in Chromium ----
-
-interface FrameStats {
-  p50: number;
-  p95: number;
-  mean: number;
-  frames: number;
-}
-interface FrameBenchResult {
-  renderer: string;
-  displayObjects: number;
-  ours: FrameStats;
-  pixiAlone: FrameStats;
-  oursRender: FrameStats;
-  oursSync: FrameStats;
-  pixiAloneRender: FrameStats;
-  writesPerFrame: number;
-  ratio50: number;
-  ratio95: number;
-  rounds: number;
-}
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

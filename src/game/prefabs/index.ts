@@ -27,4 +27,8 @@ prefabs.register("common/numberScroll/NumberLayout", () =>
   import("./common/numberScroll/NumberLayout").then((m) => m.preload()),
 );
 
+// player info: the identity and house cards
+prefabs.register("special/IdentityCard", () => import("./special/IdentityCard").then((m) => m.preload()));
+prefabs.register("special/HouseCard", () => import("./special/HouseCard").then((m) => m.preload()));
+
 export { prefabs };

@@ -1,0 +1,87 @@
+import { Color, Node } from "../../../engine";
+import { Label } from "../../../engine/ui/Label";
+import { Shape } from "../../../engine/ui/Shape";
+import { COLORS, box, labelNode } from "../common/art";
+
+/** The faint peach of the lines values are written on. */
+const RULE = new Color(0xfd, 0xad, 0x8b, 150);
+
+export interface FieldOpts {
+  parent: Node;
+  /** Left edge of the caption and the value, in the parent's space. */
+  x: number;
+  /** Baseline area of the value; the caption sits above it. */
+  y: number;
+  width: number;
+  valueSize?: number;
+  /** Room for a second line of value (long addresses). */
+  lines?: 1 | 2;
+}
+
+/** A left-aligned label that shrinks its font when the text does not fit its box. */
+export function fitLabel(
+  name: string,
+  text: string,
+  o: {
+    parent: Node;
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+    fontSize: number;
+    bold?: boolean;
+    color?: Color;
+    wrap?: boolean;
+  },
+): Node {
+  const n = labelNode(name, text, {
+    parent: o.parent,
+    x: o.x + o.width / 2,
+    y: o.y,
+    fontSize: o.fontSize,
+    bold: o.bold,
+    color: o.color ?? COLORS.brown,
+    align: "left",
+    size: { width: o.width, height: o.height, overflow: "shrink" },
+  });
+  n.getComponent(Label)!.enableWrap = !!o.wrap;
+  return n;
+}
+
+/**
+ * One printed entry of a card: the caption ("姓名/NAME") in small soft brown, the value under it on
+ * a ruled line. Returns the value's node, which carries the label the card fills.
+ */
+export function cardField(name: string, caption: string, o: FieldOpts): Node {
+  const size = o.valueSize ?? 18;
+  const lines = o.lines ?? 1;
+  const valueHeight = Math.round(size * 1.3) * lines;
+  fitLabel(`${name}Caption`, caption, {
+    parent: o.parent,
+    x: o.x,
+    y: o.y + valueHeight / 2 + 12,
+    width: o.width,
+    height: 18,
+    fontSize: 13,
+    color: COLORS.brownSoft,
+  });
+  const value = fitLabel(name, "", {
+    parent: o.parent,
+    x: o.x,
+    y: o.y,
+    width: o.width,
+    height: valueHeight,
+    fontSize: size,
+    bold: true,
+    wrap: lines > 1,
+  });
+  const rule = box(`${name}Rule`, o.width, 2, {
+    parent: o.parent,
+    x: o.x + o.width / 2,
+    y: o.y - valueHeight / 2 - 3,
+  });
+  const shape = rule.addComponent(Shape);
+  shape.kind = "rect";
+  shape.fillColor = RULE;
+  return value;
+}

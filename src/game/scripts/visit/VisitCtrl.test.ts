@@ -7,7 +7,7 @@ import { prefabs } from "../../prefabs";
 import { defaultDecorate } from "../../constants/DefaultData";
 import type { Game } from "../../testing";
 import { Toast } from "../common/Toast";
-import { ok, openRoomServer, placed, type Room, type Route } from "../home/testFixture";
+import { PET, ok, openRoomServer, placed, type Room, type Route } from "../home/testFixture";
 import { VisitInfo } from "../store/VisitInfo";
 import type { VisitCtrl } from "./VisitCtrl";
 
@@ -282,6 +282,45 @@ describe("going home", () => {
     expect(picture("carpet")).toBe(defaultDecorate.carpet.img_url);
     expect(asked(requests)).toEqual(["/api/arg/v1/env_props"]);
     expect(g.errors).toEqual([]);
+  });
+});
+
+describe("the HUD during a visit", () => {
+  const OWN_AVATAR = "http://content.test/avatar/avatar_1.png";
+  const MIA_AVATAR = "http://content.test/avatar/avatar_2.png";
+  const hud = () => find(PATH.USERINFO)!.getComponent("Info") as any;
+  const shown = () => {
+    const info = hud();
+    const avatar = info.getComByType("avatar");
+    return {
+      level: avatar.level.string,
+      exp: info.getComByType("exp").num,
+      coins: info.getNodeByType("coin").opacity,
+      avatar: avatar.avatar.spriteFrame?.url ?? null,
+    };
+  };
+
+  it("shows the visited pet's level, growth and avatar with the coins out of sight, and the player's own after", async () => {
+    const g = await startHome({
+      "GET /api/arg/v1/u/pets": () => ok([{ ...PET, user_info: { avatar_url: OWN_AVATAR } }]),
+      "GET /api/arg/v1/pets/p2": () => ok([{ ...MIA, user_info: { avatar_url: MIA_AVATAR } }]),
+    });
+    await g.until(
+      () => hud()?.getComByType("avatar")?.avatar?.spriteFrame?.url === OWN_AVATAR,
+      300,
+      "HUD built",
+    );
+    await g.advance(1);
+    const home = shown();
+    expect(home).toEqual({ level: "Lv09", exp: PET.exp, coins: 255, avatar: OWN_AVATAR });
+
+    await visit(g, "p2");
+    await g.advance(0.5);
+    expect(shown()).toEqual({ level: "Lv12", exp: MIA.exp, coins: 0, avatar: MIA_AVATAR });
+
+    ctrl().handleBackHome();
+    await g.advance(1);
+    expect(shown()).toEqual(home);
   });
 });
 

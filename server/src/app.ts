@@ -67,7 +67,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   try {
     await migrateToLatest(handle);
     const cat = await Catalogue.load(handle.db);
-    const ctx = makeCtx(handle.db, handle.dialect, cat, config, makeWriter(handle), handle.reader);
+    const ctx = makeCtx(
+      handle.db,
+      handle.dialect,
+      cat,
+      config,
+      makeWriter(handle),
+      handle.reader,
+      handle.commits,
+    );
     if (config.seedDemo) await seedDemo(ctx);
 
     const app = Fastify({

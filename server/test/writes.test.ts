@@ -1,8 +1,8 @@
 import { sql } from "kysely";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DatabaseHandle } from "../src/db";
 import { startCheckpoints } from "../src/db/checkpoint";
-import { hotRead } from "../src/db/hot";
+import { hotRead, keptHotRead } from "../src/db/hot";
 import { makeWriter, type RunWrites } from "../src/db/writes";
 import { onPostgres, openTestDb } from "./helper";
 
@@ -104,6 +104,70 @@ describe("units of writes", () => {
     await write(async (trx) => sql`delete from notes where n = 7`.execute(trx));
     expect(await read(7)).toEqual([]);
   });
+
+  it.skipIf(onPostgres)(
+    "a kept hot read answers from memory between commits and afresh after every kind of commit",
+    async () => {
+      await sql`delete from notes`.execute(handle.db);
+      const source = { db: handle.db, reader: handle.reader, commits: handle.commits };
+      const byText = keptHotRead<{ n: number }>((db, key: string) =>
+        db
+          .selectFrom("notes")
+          .select("n")
+          .where(sql`cast(n as text)`, "=", key),
+      );
+      const read = async (key: string) => (await byText(source, key)).map((r) => r.n);
+      const statement = Object.getPrototypeOf(handle.reader!.prepare("select 1"));
+      const queries = vi.spyOn(statement, "all");
+      try {
+        expect(await read("5")).toEqual([]);
+        expect(await read("5")).toEqual([]);
+        expect(queries).toHaveBeenCalledTimes(1);
+        const changes: [string, () => Promise<unknown>, number[]][] = [
+          [
+            "a unit of writes",
+            () => write(async (trx) => sql`insert into notes (n) values (5)`.execute(trx)),
+            [5],
+          ],
+          ["a write on its own", () => sql`delete from notes where n = 5`.execute(handle.db), []],
+          [
+            "an insert that returns its row",
+            () => sql`insert into notes (n) values (5) returning n`.execute(handle.db),
+            [5],
+          ],
+          [
+            "a transaction",
+            () => handle.db.transaction().execute((trx) => sql`delete from notes`.execute(trx)),
+            [],
+          ],
+        ];
+        for (const [, change, after] of changes) {
+          await change();
+          expect(await read("5")).toEqual(after);
+        }
+        // read while a unit is still open: the kept answer must not outlive its commit
+        let inside: number[] | undefined;
+        await write(async (trx) => {
+          await sql`insert into notes (n) values (5)`.execute(trx);
+          inside = await read("5");
+        });
+        expect(inside).toEqual([]);
+        expect(await read("5")).toEqual([5]);
+        await sql`delete from notes`.execute(handle.db);
+        // a unit that fails changes nothing, and the answer stays right
+        await write(async (trx) => {
+          await sql`insert into notes (n) values (5)`.execute(trx);
+          throw new Error("no");
+        }).catch(() => {});
+        expect(await read("5")).toEqual([]);
+        const before = queries.mock.calls.length;
+        expect(await read("5")).toEqual([]);
+        expect(queries).toHaveBeenCalledTimes(before);
+      } finally {
+        queries.mockRestore();
+      }
+    },
+  );
 
   it("a checkpoint worker that cannot open its file hands checkpoints back to the writer", async () => {
     let failed!: () => void;

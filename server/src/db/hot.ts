@@ -50,6 +50,8 @@ export function hotQuery<Args extends unknown[], Row>(build: Build<Args, Row>) {
 export interface ReadSource {
   db: Kysely<any>;
   reader?: SQLite.Database;
+  /** The count of commits through the writer (see `DatabaseHandle.commits`). */
+  commits?: () => number;
 }
 
 /**
@@ -74,5 +76,43 @@ export function hotRead<Args extends unknown[], Row = any>(build: AnyBuild<Args>
       statements.set(reader, s);
     }
     return s.statement.all(paramsOf(s.c, args)) as Row[];
+  };
+}
+
+interface Kept<Row> {
+  version: number;
+  rows: Map<string, Row[]>;
+}
+
+/**
+ * A hot read (see `hotRead`) keyed by its one text argument whose answers are kept until the
+ * writer commits again: between commits the read connection gives the same answer to the same
+ * question, and the commit count costs nothing to ask, unlike a query. Only this server process
+ * writes its SQLite file. Without a read connection it is `hotRead`. The rows are shared between
+ * callers: read them, never change them.
+ */
+export function keptHotRead<Row = any>(build: AnyBuild<[string]>, limit = 10_000) {
+  const read = hotRead<[string], Row>(build);
+  const kept = new WeakMap<SQLite.Database, Kept<Row>>();
+  return (source: ReadSource, key: string): Row[] | Promise<Row[]> => {
+    const { reader, commits } = source;
+    if (!reader || !commits) return read(source, key);
+    let k = kept.get(reader);
+    if (!k) {
+      k = { version: -1, rows: new Map() };
+      kept.set(reader, k);
+    }
+    const version = commits();
+    if (version !== k.version) {
+      k.rows.clear();
+      k.version = version;
+    } else {
+      const rows = k.rows.get(key);
+      if (rows) return rows;
+    }
+    const rows = read(source, key) as Row[];
+    if (k.rows.size >= limit) k.rows.clear();
+    k.rows.set(key, rows);
+    return rows;
   };
 }

@@ -23,6 +23,12 @@ export interface DatabaseHandle {
   reader?: SQLite.Database;
   /** SQLite: the writer's own connection under the query builder (see `makeWriter`). */
   writer?: SQLite.Database;
+  /**
+   * SQLite on a file: a count that grows with every commit made through the query builder (and
+   * with every write, which may be one). The server is the only process that writes its SQLite
+   * file, so an unchanged count means the reader would answer as before.
+   */
+  commits?: () => number;
   close(): Promise<void>;
 }
 
@@ -65,7 +71,8 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
+  const writes = reusingStatements(database);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: writes }) });
   if (file === ":memory:") return { db, dialect: "sqlite", writer: database, close: () => db.destroy() };
   // opened after the writer has switched the file to WAL, which lets it read beside the writer
   const reader = new SQLite(file, { readonly: true, fileMustExist: true });
@@ -81,6 +88,7 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     dialect: "sqlite",
     reader,
     writer: database,
+    commits: () => writes.commits,
     close: async () => {
       await checkpoints.stop();
       reader.close();
@@ -95,15 +103,16 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
  * one connection, so reusing them is safe.
  */
 function reusingStatements(database: SQLite.Database) {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
+  const statements = new Map<string, ReturnType<typeof counted>>();
+  const wrapper = {
+    commits: 0,
     close: () => database.close(),
     prepare(sqlText: string) {
       let statement = statements.get(sqlText);
       if (!statement) {
         // queries with lists of ids make many texts; keep the cache bounded
         if (statements.size >= 2000) statements.clear();
-        statement = database.prepare(sqlText);
+        statement = counted(database.prepare(sqlText), sqlText);
         statements.set(sqlText, statement);
       }
       return statement;
@@ -112,6 +121,34 @@ function reusingStatements(database: SQLite.Database) {
       return database.inTransaction;
     },
   };
+
+  // A write outside a transaction commits at once; COMMIT counts as read-only to SQLite itself.
+  // The query builder uses these four members of a statement.
+  function counted(statement: SQLite.Statement, sqlText: string) {
+    if (statement.readonly && !/^\s*(commit|end)\b/i.test(sqlText)) return statement;
+    return {
+      reader: statement.reader,
+      run(parameters: readonly unknown[]) {
+        try {
+          return statement.run(parameters);
+        } finally {
+          wrapper.commits++;
+        }
+      },
+      all(parameters: readonly unknown[]) {
+        try {
+          return statement.all(parameters);
+        } finally {
+          wrapper.commits++;
+        }
+      },
+      iterate(parameters: readonly unknown[]) {
+        wrapper.commits++;
+        return statement.iterate(parameters);
+      },
+    };
+  }
+  return wrapper;
 }
 
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {

@@ -2,7 +2,7 @@ import { hash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { AppError, fail } from "../errors";
 import { isUniqueViolation } from "../db";
 import type { Ctx } from "./context";
-import { hotRead } from "../db/hot";
+import { keptHotRead } from "../db/hot";
 import { avatarPath } from "../db/catalogue-data";
 
 /** Player accounts and sessions. Passwords are kept as scrypt hashes, session ids only as hashes. */
@@ -157,7 +157,8 @@ interface SessionRow {
 }
 
 // on every request: a prepared read of committed rows, so a logged-out session is gone at once
-const sessionQuery = hotRead<[string], SessionRow>((db, tokenHash: string) =>
+// (kept only until the next commit of any connection)
+const sessionQuery = keptHotRead<SessionRow>((db, tokenHash: string) =>
   db
     .selectFrom("sessions")
     .leftJoin("pets", "pets.user_id", "sessions.user_id")

@@ -11,6 +11,8 @@ export interface Ctx {
   dialect: Dialect;
   /** The SQLite read connection for hot reads of committed data (see `hotRead`), when there is one. */
   reader?: SQLite.Database;
+  /** The writer's commit count, beside the read connection (see `keptHotRead`). */
+  commits?: () => number;
   cat: Catalogue;
   config: ServerConfig;
   now(): number;
@@ -29,12 +31,14 @@ export function makeCtx(
   config: ServerConfig,
   tx: RunWrites,
   reader?: SQLite.Database,
+  commits?: () => number,
 ): Ctx {
   const base = config.publicBaseUrl;
   return {
     db,
     dialect,
     reader,
+    commits,
     cat,
     config,
     now: () => config.clock.now(),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Node, director } from "./engine";
 import { freshScene, VirtualClock } from "./engine/testing";
+import { Label } from "./engine/ui/Label";
 import { clientRectOf, installTestHook, wantsTestHook } from "./testHook";
 
 // a page twice the design size: 750 x 1624 CSS pixels, y down
@@ -39,5 +40,19 @@ describe("test hook", () => {
     expect(hook.frame()).toBe(director.frame);
     expect(hook.find("Canvas/Popup")).toMatchObject({ active: false, activeInHierarchy: false });
     expect(hook.find("Canvas/None")).toBeNull();
+  });
+
+  it("reads the text a node's label shows", () => {
+    const { scene } = freshScene();
+    const canvas = new Node("Canvas");
+    const title = new Node("title");
+    title.addComponent(Label).string = "Lv12";
+    canvas.addChild(title);
+    canvas.addChild(new Node("plain"));
+    scene.addChild(canvas);
+    const hook = installTestHook({}, toClient);
+    expect(hook.text("Canvas/title")).toBe("Lv12");
+    expect(hook.text("Canvas/plain")).toBeNull();
+    expect(hook.text("Canvas/None")).toBeNull();
   });
 });

@@ -11,6 +11,8 @@ export interface HookedNode {
 export interface QimoTestHook {
   /** The node at a path from the scene root ("Canvas/Popup/..."), or null. */
   find(path: string): HookedNode | null;
+  /** The text the node's Label or RichText shows, or null when the node has neither. */
+  text(path: string): string | null;
   /** Frames the director has run. */
   frame(): number;
   /** The scene has started and run its first frame. */
@@ -50,6 +52,13 @@ export function installTestHook(target: Record<string, unknown>, toClient: ToCli
         activeInHierarchy: node.activeInHierarchy,
         rect: clientRectOf(node, toClient),
       };
+    },
+    text(path) {
+      const node = find(path);
+      const label = (node?.getComponent("Label") ?? node?.getComponent("RichText")) as {
+        string?: unknown;
+      } | null;
+      return label ? String(label.string ?? "") : null;
     },
     frame: () => director.frame,
     ready: false,

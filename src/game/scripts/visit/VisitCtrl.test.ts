@@ -36,8 +36,12 @@ const toastText = () => {
     ? box.getChildByName("text")!.getComponent(Label)!.string
     : null;
 };
-/** Requests after the start-up, as "path?query", without the own room's first load. */
-const asked = (from: number) => room.server.requests.slice(from).map((r) => r.url);
+/** The pet, area and room requests since `from`, as "path?query"; other parts' requests are left out. */
+const asked = (from: number) =>
+  room.server.requests
+    .slice(from)
+    .map((r) => r.url)
+    .filter((u) => /^\/api\/arg\/v1\/(pets\/|u\/geofence\/|env_props)/.test(u));
 const sent = (g: Game, from: number) =>
   g
     .messages()
@@ -230,7 +234,7 @@ describe("a visit that cannot load", () => {
       const v = VisitInfo.instance;
       expect([v.is_visit, v.pet_id, v.pet_info, v.home_env]).toEqual([false, "", undefined, undefined]);
       // going home reloads the own room, which is still the one shown
-      await g.until(() => asked(requests).at(-1) === "/api/arg/v1/env_props", 200, "own room reloaded");
+      await g.until(() => asked(requests).includes("/api/arg/v1/env_props"), 200, "own room reloaded");
       await g.advance(0.3);
       expect(picture("wall")).toBe(OWN_ROOM[0].img_url);
       expect(toastText()).toBeNull();

@@ -75,13 +75,21 @@ export function cardField(name: string, caption: string, o: FieldOpts): Node {
     bold: true,
     wrap: lines > 1,
   });
-  const rule = box(`${name}Rule`, o.width, 2, {
-    parent: o.parent,
-    x: o.x + o.width / 2,
-    y: o.y - valueHeight / 2 - 3,
-  });
-  const shape = rule.addComponent(Shape);
-  shape.kind = "rect";
-  shape.fillColor = RULE;
+  const lineHeight = valueHeight / lines;
+  const label = value.getComponent(Label)!;
+  label.lineHeight = lineHeight;
+  // a long value starts on the first ruled line, as written on a form
+  if (lines > 1) label.verticalAlign = "top";
+  const top = o.y + valueHeight / 2;
+  for (let i = 1; i <= lines; i++) {
+    const rule = box(`${name}Rule${i > 1 ? i : ""}`, o.width, 2, {
+      parent: o.parent,
+      x: o.x + o.width / 2,
+      y: top - i * lineHeight - 3,
+    });
+    const shape = rule.addComponent(Shape);
+    shape.kind = "rect";
+    shape.fillColor = RULE;
+  }
   return value;
 }

@@ -31,4 +31,10 @@ prefabs.register("common/numberScroll/NumberLayout", () =>
 prefabs.register("special/IdentityCard", () => import("./special/IdentityCard").then((m) => m.preload()));
 prefabs.register("special/HouseCard", () => import("./special/HouseCard").then((m) => m.preload()));
 
+// Player info: the profile and the name popup
+prefabs.register("info/popup/InfoPopup", () => import("./info/popup/InfoPopup").then((m) => m.preload()));
+prefabs.register("info/popup/EditInfoPopup", () =>
+  import("./info/popup/EditInfoPopup").then((m) => m.preload()),
+);
+
 export { prefabs };

@@ -93,12 +93,14 @@ export class Info extends Component {
 
   /**
    * Shows the record's level, growth points and coins. A field the record lacks shows the stored
-   * record's; a 0 it carries is a real value and shows as 0.
+   * record's; a 0 it carries is a real value (a visited pet may have no coins or growth yet) and
+   * shows as 0. Levels start at 1, so a level of 0 counts as missing.
    */
   changeValue(record: HudRecord): void {
     const stored = UserInfo.instance.pet_info;
     const pick = (key: string) => numberField(record, key) ?? numberField(stored, key);
-    this.getComByType<InfoItemAvatar>(USER_INFO_TYPE.AVATAR)?.changeLevel(pick("level") ?? 1);
+    const level = numberField(record, "level") || numberField(stored, "level") || 1;
+    this.getComByType<InfoItemAvatar>(USER_INFO_TYPE.AVATAR)?.changeLevel(level);
     this.getComByType(USER_INFO_TYPE.EXP)?.changeDisplay(pick("exp") ?? 0);
     this.getComByType(USER_INFO_TYPE.COIN)?.changeDisplay(pick("coin") ?? 0);
     this.getComByType<InfoItemProgress>(USER_INFO_TYPE.HP)?.changeDisplayByValue(pick("hp") ?? 0);

@@ -1,29 +1,75 @@
 import { Node, Prefab } from "../../../engine";
+import { Button } from "../../../engine/ui/Button";
+import { Layout } from "../../../engine/ui/Layout";
+import { Widget } from "../../../engine/ui/Widget";
+import { MenuItemList } from "../../scripts/menu/MenuItemList";
+import { MenuUI } from "../../scripts/menu/MenuUI";
+import { COLORS, box, labelNode, spriteNode } from "../common/art";
+import menuItem from "./MenuItem";
 
-const HOME_ENTRIES = ["set", "task", "market", "bag"];
+const W = 375;
+const H = 100;
+const TOGGLE = 56;
+const EDGE = 12;
+const TOGGLE_X = W / 2 - EDGE - TOGGLE / 2;
+/** The row's right edge, a little left of the toggle; entries are added leftwards from it. */
+const LIST_RIGHT = TOGGLE_X - TOGGLE / 2 - 6;
 
-/** The menu bar under `Canvas/Control`: the toggle and the entry list, one node per entry id. */
+/**
+ * The menu bar along the bottom of the screen: the entry row on a cream pill with the round toggle
+ * at its right end, and the activity button standing above the toggle.
+ */
 export function buildMenu(): Node {
-  const menu = new Node("Menu");
-  menu.setContentSize(375, 90);
-  menu.setPosition(0, -350);
-  const layout = new Node("layout");
-  layout.setContentSize(355, 80);
-  menu.addChild(layout);
-  const toggle = new Node("menuBtn");
-  toggle.setContentSize(56, 56);
-  toggle.setPosition(150, 0);
-  layout.addChild(toggle);
-  const list = new Node("menuList");
-  list.setContentSize(280, 70);
-  list.setPosition(-30, 0);
-  layout.addChild(list);
-  HOME_ENTRIES.forEach((id, i) => {
-    const entry = new Node(id);
-    entry.setContentSize(60, 70);
-    entry.setPosition(-105 + i * 70, 0);
-    list.addChild(entry);
+  const menu = box("Menu", W, H);
+  const dock = menu.addComponent(Widget);
+  dock.isAlignBottom = dock.isAlignLeft = dock.isAlignRight = true;
+  dock.bottom = 10;
+  dock.left = dock.right = 0;
+  const ui = menu.addComponent(MenuUI);
+
+  // before the row, so an entry's speech bubble draws over it
+  const activity = box("activity", 64, 76, { parent: menu, x: TOGGLE_X - 2, y: 118, active: false });
+  spriteNode("icon", "menu/activity", 56, 56, { parent: activity, y: 8 });
+  labelNode("label", "活动", {
+    parent: activity,
+    y: -26,
+    fontSize: 14,
+    bold: true,
+    color: COLORS.brown,
+    outline: { color: COLORS.white, width: 2.5 },
   });
+  const activityBtn = activity.addComponent(Button);
+  activityBtn.transition = "scale";
+  activityBtn.zoomScale = 0.92;
+  activityBtn.clickEvents.push({ target: menu, component: "MenuUI", handler: "handleActivityClick" });
+
+  const layout = box("layout", W, H, { parent: menu });
+  const toggle = box("menuBtn", TOGGLE, TOGGLE, { parent: layout, x: TOGGLE_X });
+  const btnClose = spriteNode("btnClose", "menu/btn_close", TOGGLE, TOGGLE, { parent: toggle });
+  const btnOpen = spriteNode("btnOpen", "menu/btn_open", TOGGLE, TOGGLE, { parent: toggle, active: false });
+  const toggleBtn = toggle.addComponent(Button);
+  toggleBtn.transition = "scale";
+  toggleBtn.zoomScale = 0.9;
+  toggleBtn.clickEvents.push({ target: menu, component: "MenuUI", handler: "onTrigger" });
+
+  const list = spriteNode("menuList", "menu/bar_bg", 0, 88, {
+    parent: layout,
+    x: LIST_RIGHT,
+    sliced: { left: 20, right: 20, top: 20, bottom: 20 },
+  });
+  list.anchorX = 1;
+  const row = list.addComponent(Layout);
+  row.type = "horizontal";
+  row.resizeMode = "container";
+  row.paddingLeft = row.paddingRight = 6;
+  row.spacingX = 0;
+  const items = list.addComponent(MenuItemList);
+  items.itemPrefab = menuItem;
+
+  ui.target = list;
+  ui.activity_node = activity;
+  ui.btnClose = btnClose;
+  ui.btnOpen = btnOpen;
   return menu;
 }
 

@@ -289,6 +289,35 @@ describe("going home", () => {
   });
 });
 
+describe("the menu during a visit", () => {
+  const LIST = "Canvas/Control/Menu/layout/menuList";
+  const bar = () =>
+    find(LIST)!
+      .children.filter((n) => n.isValid && n.active)
+      .map((n) => n.name);
+
+  it("holds only the way back, whose tap reports it, leaves the visit and brings the home entries back", async () => {
+    const g = await startHome();
+    await g.until(() => !!find(PATH.MENU_BAG), 200, "menu");
+    expect(bar()).toEqual(["set", "task", "market", "bag"]);
+    await visit(g, "p2");
+    await g.advance(2.5);
+    expect(bar()).toEqual(["back"]);
+
+    const messages = g.messages().length;
+    await g.tap(`${LIST}/back`);
+    expect(sent(g, messages)).toEqual([
+      ["handleEventTracks", { track_type: "button_click", detail_type: "his_page_return" }],
+      ["closeVisitPage", {}],
+    ]);
+    expect(VisitInfo.instance.is_visit).toBe(false);
+    await g.advance(1);
+    expect(bar()).toEqual(["set", "task", "market", "bag"]);
+    await g.until(() => picture("wall") === OWN_ROOM[0].img_url, 200, "own room");
+    expect(g.errors).toEqual([]);
+  });
+});
+
 describe("the HUD during a visit", () => {
   const OWN_AVATAR = "http://content.test/avatar/avatar_1.png";
   const MIA_AVATAR = "http://content.test/avatar/avatar_2.png";

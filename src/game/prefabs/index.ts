@@ -37,4 +37,8 @@ prefabs.register("info/popup/EditInfoPopup", () =>
   import("./info/popup/EditInfoPopup").then((m) => m.preload()),
 );
 
+// Menu and settings: the settings popup and the logout confirmation
+prefabs.register("setting/SettingPopup", () => import("./setting/SettingPopup").then((m) => m.preload()));
+prefabs.register("setting/LogoutPopup", () => import("./setting/LogoutPopup").then((m) => m.preload()));
+
 export { prefabs };

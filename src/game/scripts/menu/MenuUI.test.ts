@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { Node, Prefab, bundle, componentClassByName, registerComponent } from "../../../engine";
-import { centerOf, press } from "../../../engine/testing";
+import { Node, Prefab, bundle, componentClassByName, find, registerComponent } from "../../../engine";
+import { centerOf, press, queueTap } from "../../../engine/testing";
 import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
 import {
@@ -333,8 +333,7 @@ class FakeBag extends PopupBase {
     this.opens++;
   }
   onClose(): void {
-    const menu = this.node.isValid ? (globalThis as any).__menu : null;
-    menu?.refreshMenuBtnStatus("bag");
+    find(PATH.CONTROL)?.getComponentInChildren(MenuUI)?.refreshMenuBtnStatus("bag");
   }
 }
 class FakeGuide extends PopupBase {}
@@ -374,12 +373,17 @@ function fakePrefabs(): void {
 }
 
 describe("bag and market", () => {
-  it("the bag opens once for two taps while it is open, and one tap after it closed opens it again", async () => {
+  it("two taps on the bag entry open one bag; after the bag closed one tap opens it again", async () => {
     fakePrefabs();
     const g = await start();
-    (globalThis as any).__menu = menuUI(g);
-    await g.tap(PATH.MENU_BAG);
+    // both touches land before the bag has arrived
+    queueTap(g.find(PATH.MENU_BAG)!);
+    queueTap(g.find(PATH.MENU_BAG)!);
     await g.until(() => popupsNamed(g, "PopupBase_BagPopup").length === 1, 60, "bag");
+    await g.advance(0.1);
+    const bag = () => popupsNamed(g, "PopupBase_BagPopup")[0].getComponentInChildren(FakeBag)!;
+    expect(popupsNamed(g, "PopupBase_BagPopup")).toHaveLength(1);
+    expect(bag().opens).toBe(1);
     expect(g.messages().map(({ type, content }) => ({ type, content }))).toEqual([
       { type: "handleClickBtn", content: { name: "MENU_BAG" } },
       {
@@ -387,15 +391,8 @@ describe("bag and market", () => {
         content: { track_type: "button_click", detail_type: "personal_page_pack" },
       },
     ]);
-    const bag = () => popupsNamed(g, "PopupBase_BagPopup")[0].getComponentInChildren(FakeBag)!;
-    // the bag's mask lets touches through, so the entry under it still hears this one
-    g.host.clear();
-    await g.tap(PATH.MENU_BAG);
-    await g.advance(0.1);
-    expect(popupsNamed(g, "PopupBase_BagPopup")).toHaveLength(1);
-    expect(bag().opens).toBe(1);
-    expect(hostTypes(g)).toEqual([]);
 
+    g.host.clear();
     bag().close();
     await g.nextFrame();
     expect(popupsNamed(g, "PopupBase_BagPopup")[0].active).toBe(false);
@@ -404,7 +401,6 @@ describe("bag and market", () => {
     expect(popupsNamed(g, "PopupBase_BagPopup")).toHaveLength(1);
     expect(bag().opens).toBe(2);
     expect(hostTypes(g)).toEqual(["handleClickBtn", "handleEventTracks"]);
-    delete (globalThis as any).__menu;
   });
 
   it("a bag that cannot be loaded leaves the entry ready for the next tap", async () => {

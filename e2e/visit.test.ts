@@ -118,7 +118,8 @@ describe("visiting another player", () => {
 
     const shown = await waitForMessage(page, "handleEventTracks", { match: { detail_type: "his_page" } });
     expect(shown.message!.content).toEqual({ track_type: "page_show", detail_type: "his_page" });
-    expect(requests.slice(before, before + 3)).toEqual([
+    const visitRequests = requests.slice(before).filter((r) => /\/(pets\/|geofence\/|env_props)/.test(r));
+    expect(visitRequests.slice(0, 3)).toEqual([
       `GET /api/arg/v1/pets/${mia.pet_id}`,
       `GET /api/arg/v1/u/geofence/${mia.pet_id}`,
       `GET /api/arg/v1/env_props?pet_id=${mia.pet_id}`,

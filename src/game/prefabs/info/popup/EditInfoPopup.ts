@@ -20,12 +20,12 @@ export function buildEditInfoPopup() {
   const root = box("EditInfoPopup", W, H);
   const panel = spriteNode("bg", EDIT_INFO_ART.panel, W, H, {
     parent: root,
-    sliced: { left: 28, right: 28, top: 28, bottom: 28 },
+    sliced: { left: 16, right: 16, top: 16, bottom: 16 },
   });
   const title = spriteNode("title", EDIT_INFO_ART.title, 140, 46, {
     parent: root,
     y: H / 2 - 2,
-    sliced: { left: 24, right: 24, top: 20, bottom: 20 },
+    sliced: { left: 13, right: 13, top: 13, bottom: 13 },
   });
   labelNode("text", "新名字", {
     parent: title,

@@ -27,7 +27,7 @@ export const INFO_POPUP_ART = {
 };
 
 const W = 320;
-const H = 436;
+const H = 388;
 const ROW_X = -W / 2 + 24;
 const VALUE_X = -58;
 
@@ -72,18 +72,18 @@ function row(parent: Node, caption: string, y: number): Node {
 
 /**
  * The profile: a cream panel titled "档 案", the avatar in a rounded window beside the name and
- * level, then the rows ID, 经验, 性别 and 校区, and the add-friend button at the foot.
+ * level (and, during a visit, the add-friend button), then the rows ID, 经验, 性别 and 校区.
  */
 export function buildInfoPopup() {
   const root = box("InfoPopup", W, H);
   const panel = spriteNode("bg", INFO_POPUP_ART.panel, W, H, {
     parent: root,
-    sliced: { left: 28, right: 28, top: 28, bottom: 28 },
+    sliced: { left: 16, right: 16, top: 16, bottom: 16 },
   });
   const title = spriteNode("title", INFO_POPUP_ART.title, 150, 46, {
     parent: root,
     y: H / 2 - 2,
-    sliced: { left: 24, right: 24, top: 20, bottom: 20 },
+    sliced: { left: 13, right: 13, top: 13, bottom: 13 },
   });
   labelNode("text", "档 案", {
     parent: title,
@@ -106,14 +106,14 @@ export function buildInfoPopup() {
   const avatarBg = spriteNode("avatarBg", INFO_POPUP_ART.avatarBg, 104, 104, {
     parent: panel,
     x: -W / 2 + 74,
-    y: 118,
+    y: 98,
     sliced: { left: 24, right: 24, top: 24, bottom: 24 },
   });
   const window = box("avatarMask", 90, 90, { parent: avatarBg, y: 2 });
   window.addComponent(RoundRectMask).radius = 20;
   const avatar = spriteNode("avatar", INFO_POPUP_ART.avatar, 90, 90, { parent: window });
 
-  const nameNode = box("name", 0, 0, { parent: panel, x: -22, y: 138 });
+  const nameNode = box("name", 0, 0, { parent: panel, x: -22, y: 118 });
   nameNode.anchorX = 0;
   const rich = nameNode.addComponent(RichText);
   rich.fontSize = 22;
@@ -122,10 +122,10 @@ export function buildInfoPopup() {
   rich.imageAtlas = penFrame ? { [PEN_IMAGE]: penFrame } : {};
   const edit = nameNode.addComponent(EditBtnCtrl);
   edit.parent = root;
-  const level = leftLabel("level", "LV.01", panel, -22, 96, 20);
+  const level = leftLabel("level", "LV.01", panel, -22, 76, 20);
 
   // rows
-  const idRow = row(panel, "ID", 30);
+  const idRow = row(panel, "ID", 10);
   const userId = leftLabel("user_id", "", idRow, VALUE_X, 0);
   const copyBtn_display = spriteNode("copyBtn", INFO_POPUP_ART.copy, 30, 30, {
     parent: idRow,
@@ -135,7 +135,7 @@ export function buildInfoPopup() {
   copy.transition = "scale";
   copy.zoomScale = 0.9;
 
-  const expRow = row(panel, "经验", -22);
+  const expRow = row(panel, "经验", -42);
   const bar = spriteNode("bar", INFO_POPUP_ART.barBg, 190, 22, {
     parent: expRow,
     x: VALUE_X + 95,
@@ -156,9 +156,9 @@ export function buildInfoPopup() {
     outline: { color: COLORS.white, width: 2 },
   });
 
-  const sexRow = row(panel, "性别", -74);
+  const sexRow = row(panel, "性别", -94);
   const sex = leftLabel("sex", "女", sexRow, VALUE_X, 0);
-  const areaRow = row(panel, "校区", -126);
+  const areaRow = row(panel, "校区", -146);
   const area = leftLabel("area", "", areaRow, VALUE_X, 0);
 
   const addBtn = pillButton("addBtn", "", "confirm", 150, 46, {

@@ -119,6 +119,20 @@ describe("Loading", () => {
     expect(kit.errors).toEqual([]);
   });
 
+  it("hideLoading before the cloud cover arrives removes it when it comes; a later cloud cover still shows", async () => {
+    kit = startKit();
+    const gate = holdPrefab(PATH_POPUP.QIMOLOADING);
+    Loading.instance.cloudLoadingNo();
+    Loading.instance.hideLoading();
+    gate.release();
+    await arrive(kit, () => !!Loading.instance._com);
+    await settle(kit);
+    expect(covers(kit.canvas, "Loading")).toEqual([]);
+    Loading.instance.cloudLoadingNo();
+    await arrive(kit, () => covers(kit.canvas, "Loading").length > 0);
+    expect(covers(kit.canvas, "Loading")).toHaveLength(1);
+  });
+
   it("the plain cover stopped before it arrives hides only the earlier one and removes itself", async () => {
     kit = startKit();
     Loading.instance.showLoading();

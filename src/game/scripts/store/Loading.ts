@@ -33,6 +33,9 @@ export class Loading {
   _node: Node | null = null;
   _com: QimoLoading | null = null;
   _textcom: QimoTextLoading | null = null;
+  /** Cloud covers asked for so far, and how many of them a `hideLoading` has already ended. */
+  private _cloudAsked = 0;
+  private _cloudHidden = 0;
 
   showLoading(): void {
     if (this._isLoading) live(this._com)?.hide();
@@ -49,6 +52,8 @@ export class Loading {
 
   hideLoading(): void {
     this._isLoading = false;
+    // a cloud cover still on its way is ended too, or it would arrive and stay for good
+    this._cloudHidden = this._cloudAsked;
     live(this._com)?.hide();
   }
 
@@ -56,10 +61,15 @@ export class Loading {
   cloudLoadingNo(): void {
     if (this._cloudLoading) live(this._com)?.cloudOff();
     this._cloudLoading = true;
+    const asked = ++this._cloudAsked;
     new PopupLoad().loadQimoLoading().then(
       ({ node, com }) => {
         this._node = node;
         this._com = com;
+        if (asked <= this._cloudHidden) {
+          com.hide();
+          return;
+        }
         com.cloudNo();
         if (!this._cloudLoading) this.cloudLoadingOff();
       },

@@ -73,11 +73,11 @@ function start(
   return game;
 }
 
-// the room asks for its decorations on its own, beside the start-up's requests
+// the room asks for its decorations and the menu for the activity on their own, beside the start-up's requests
 const requested = () =>
   server.requests
     .map((r) => `${r.method} ${r.url}`)
-    .filter((r) => !r.startsWith("GET /api/arg/v1/env_props"));
+    .filter((r) => !r.startsWith("GET /api/arg/v1/env_props") && !r.startsWith("GET /api/arg/v1/match/rule"));
 const hostTypes = (g: Game) => g.types().filter((t) => t !== "getHeaders");
 
 describe("start-up", () => {

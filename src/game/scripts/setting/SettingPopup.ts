@@ -37,7 +37,7 @@ export class SettingPopup extends PopupBase {
 
   /**
    * A knob anywhere but fully on turns the switch on, so a second tap while the knob still moves
-   * towards on leaves it on. Completes with the new state.
+   * towards on leaves it on. Returns the new state.
    */
   private flip(knob: Node | null, bg: Sprite | null): boolean {
     const on = !knob || knob.x !== KNOB_ON_X;

@@ -226,38 +226,3 @@ export const MENU_ITEM_PATH = {
   BAG: "Canvas/Control/Menu/layout/menuList/bag",
   PIC: "Canvas/Control/Menu/layout/menuList/pic",
 } as const;
-
-// ---- Menu bar: the home and visit entries ----
-
-/** One entry of the menu bar; `menu_id` is also the entry node's name. */
-export interface MenuItem {
-  menu_id: string;
-  menu_name: string;
-  /** The entry's picture; loaded from "menu/icon_" + id when absent, then kept here for the run. */
-  menu_icon: import("../../engine").SpriteFrame | null;
-  /** Whether the entry is built at all. */
-  is_show: boolean;
-}
-
-/** The home bar's entries, in bar order. */
-export const HOME_MENU_LIST: MenuItem[] = [
-  { menu_id: "set", menu_name: "设置", menu_icon: null, is_show: true },
-  { menu_id: "task", menu_name: "任务", menu_icon: null, is_show: true },
-  { menu_id: "market", menu_name: "集市", menu_icon: null, is_show: true },
-  { menu_id: "bag", menu_name: "背包", menu_icon: null, is_show: true },
-  { menu_id: "skill", menu_name: "技能", menu_icon: null, is_show: false },
-  { menu_id: "pic", menu_name: "图鉴", menu_icon: null, is_show: false },
-  { menu_id: "chat", menu_name: "社交", menu_icon: null, is_show: false },
-];
-
-/** The bar's entries while visiting another player's room. */
-export const VISIT_MENU_LIST: MenuItem[] = [
-  { menu_id: "back", menu_name: "返回", menu_icon: null, is_show: true },
-  { menu_id: "send", menu_name: "赠送", menu_icon: null, is_show: false },
-];
-
-/** Scene paths of menu entries that flights land on. */
-export const MENU_ITEM_PATH = {
-  BAG: "Canvas/Control/Menu/layout/menuList/bag",
-  PIC: "Canvas/Control/Menu/layout/menuList/pic",
-} as const;

@@ -57,6 +57,13 @@ export class Node extends Emitter {
   /** @internal */ __destroying = false;
   /** @internal */ __destroyed = false;
   /** @internal What the renderer must re-read. */ __renderFlags = 0;
+  /**
+   * @internal Bumped when the child list changes or a child is shown, hidden, resized or
+   * re-anchored; a layout compares it instead of reading every child each frame.
+   */
+  __childRev = 0;
+  /** @internal Bumped when a child's scale changes (layouts that count scale read it). */
+  __childScaleRev = 0;
   /** Renderer-owned handle for this node's display object. */
   renderData: unknown = null;
 
@@ -96,6 +103,7 @@ export class Node extends Emitter {
     child._parent = this;
     child.markDirty(Dirty.ALL);
     this.markDirty(Dirty.CHILDREN);
+    this.__childRev++;
     if (this._activeInHierarchy && child._active) activateTree(child);
     this.emit(Node.EventType.CHILD_ADDED, child);
   }
@@ -125,6 +133,7 @@ export class Node extends Emitter {
     if (i >= 0) p._children.splice(i, 1);
     this._parent = null;
     p.markDirty(Dirty.CHILDREN);
+    p.__childRev++;
     runtime.detachedNodes.push(this);
     p.emit(Node.EventType.CHILD_REMOVED, this);
   }
@@ -142,6 +151,7 @@ export class Node extends Emitter {
     list.splice(from, 1);
     list.splice(index, 0, this);
     p.markDirty(Dirty.CHILDREN);
+    p.__childRev++;
     p.emit(Node.EventType.CHILD_REORDER, this);
   }
 
@@ -184,6 +194,7 @@ export class Node extends Emitter {
     if (v && this.__destroying) return;
     this._active = v;
     this.markDirty(Dirty.ACTIVE);
+    if (this._parent) this._parent.__childRev++;
     const parentLive = this._parent ? this._parent._activeInHierarchy : this.__isSceneRoot;
     if (!parentLive) return;
     if (v) activateTree(this);
@@ -216,6 +227,7 @@ export class Node extends Emitter {
     if (this._activeInHierarchy) deactivateTree(this);
     this._active = false;
     this.markDirty(Dirty.ACTIVE);
+    if (this._parent) this._parent.__childRev++;
     runtime.destroyedNodes.push(this);
     return true;
   }
@@ -341,7 +353,7 @@ export class Node extends Emitter {
   set scaleX(v: number) {
     if (this._sx === v) return;
     this._sx = v;
-    this.onTransform(Node.EventType.SCALE_CHANGED);
+    this.onScale();
   }
   get scaleY(): number {
     return this._sy;
@@ -349,7 +361,7 @@ export class Node extends Emitter {
   set scaleY(v: number) {
     if (this._sy === v) return;
     this._sy = v;
-    this.onTransform(Node.EventType.SCALE_CHANGED);
+    this.onScale();
   }
   /** Reads scaleX; writing sets both axes. */
   get scale(): number {
@@ -362,7 +374,7 @@ export class Node extends Emitter {
     if (this._sx === sx && this._sy === sy) return;
     this._sx = sx;
     this._sy = sy;
-    this.onTransform(Node.EventType.SCALE_CHANGED);
+    this.onScale();
   }
 
   /** Degrees, counter-clockwise. */
@@ -373,6 +385,11 @@ export class Node extends Emitter {
     if (this._angle === v) return;
     this._angle = v;
     this.onTransform(Node.EventType.ROTATION_CHANGED);
+  }
+
+  private onScale(): void {
+    if (this._parent) this._parent.__childScaleRev++;
+    this.onTransform(Node.EventType.SCALE_CHANGED);
   }
 
   private onTransform(ev: string): void {
@@ -423,6 +440,7 @@ export class Node extends Emitter {
     this._w = nw;
     this._h = nh;
     this.markDirty(Dirty.SIZE);
+    if (this._parent) this._parent.__childRev++;
     this.emit(Node.EventType.SIZE_CHANGED);
   }
   getContentSize(): { width: number; height: number } {
@@ -445,6 +463,7 @@ export class Node extends Emitter {
     this._ax = ax;
     this._ay = ay;
     this.markDirty(Dirty.SIZE);
+    if (this._parent) this._parent.__childRev++;
     this.emit(Node.EventType.ANCHOR_CHANGED);
   }
 

@@ -232,6 +232,149 @@ describe("layout", () => {
     expect(c.x).toBe(-45);
   });
 
+  describe("lays out again on the next frame after each kind of change, and only then", () => {
+    // A row of 20, 30 and 40 wide children, 5 apart, in a 200-wide box: x at -90, -60, -20.
+    let l: Layout;
+    let a: Node, b: Node, c: Node;
+    beforeEach(() => {
+      a = kid(box, 20, 10, "a");
+      b = kid(box, 30, 10, "b");
+      c = kid(box, 40, 10, "c");
+      l = box.addComponent(Layout);
+      l.type = "horizontal";
+      l.spacingX = 5;
+      clock.tickSync();
+    });
+    const row = () =>
+      box.children.filter((k) => k.active && !k.__destroying).map((k) => [k.name, +k.x.toFixed(2)]);
+
+    it.each<[string, () => void, (string | number)[][]]>([
+      [
+        "a child added in front",
+        () => box.insertChild(new Node("d"), 0),
+        [
+          ["d", -100],
+          ["a", -85],
+          ["b", -55],
+          ["c", -15],
+        ],
+      ],
+      [
+        "a child removed",
+        () => b.removeFromParent(),
+        [
+          ["a", -90],
+          ["c", -55],
+        ],
+      ],
+      [
+        "a child moved in the order",
+        () => c.setSiblingIndex(0),
+        [
+          ["c", -80],
+          ["a", -45],
+          ["b", -15],
+        ],
+      ],
+      [
+        "a child hidden",
+        () => (b.active = false),
+        [
+          ["a", -90],
+          ["c", -55],
+        ],
+      ],
+      [
+        "a child destroyed",
+        () => b.destroy(),
+        [
+          ["a", -90],
+          ["c", -55],
+        ],
+      ],
+      [
+        "a child resized",
+        () => (a.width = 40),
+        [
+          ["a", -80],
+          ["b", -40],
+          ["c", 0],
+        ],
+      ],
+      [
+        "a child re-anchored",
+        () => a.setAnchorPoint(0, 0.5),
+        [
+          ["a", -100],
+          ["b", -60],
+          ["c", -20],
+        ],
+      ],
+      [
+        "a child rescaled where scale counts",
+        () => {
+          l.affectedByScale = true;
+          clock.tickSync();
+          a.setScale(2);
+        },
+        [
+          ["a", -80],
+          ["b", -40],
+          ["c", 0],
+        ],
+      ],
+      [
+        "the box resized",
+        () => (box.width = 100),
+        [
+          ["a", -40],
+          ["b", -10],
+          ["c", 30],
+        ],
+      ],
+      [
+        "a setting changed",
+        () => (l.spacingX = 10),
+        [
+          ["a", -90],
+          ["b", -55],
+          ["c", -10],
+        ],
+      ],
+      [
+        "a hidden child shown again",
+        () => {
+          b.active = false;
+          clock.tickSync();
+          b.active = true;
+        },
+        [
+          ["a", -90],
+          ["b", -60],
+          ["c", -20],
+        ],
+      ],
+    ])("%s", (_what, change, expected) => {
+      change();
+      clock.tickSync();
+      expect(row()).toEqual(expected);
+    });
+
+    it("leaves children alone in frames where nothing it reads changed", () => {
+      a.x = 123; // a tween moving a child is not undone
+      b.setScale(2); // scale does not count here
+      clock.tickSync();
+      expect(row()).toEqual([
+        ["a", 123],
+        ["b", -60],
+        ["c", -20],
+      ]);
+      l.paddingLeft = 0; // the same value: still nothing to do
+      clock.tickSync();
+      expect(a.x).toBe(123);
+    });
+  });
+
   it("settles nested layouts in one frame: an inner row's new length moves the outer row's children", () => {
     const outer = box.addComponent(Layout);
     outer.type = "horizontal";

@@ -43,13 +43,19 @@ export class Layout extends Component implements EndOfFramePass {
   affectedByScale = false;
 
   /**
-   * What the last layout was computed from, compared value by value each frame: the settings, the
-   * node's size and anchor, then each shown child with its size and anchor (and scale when it counts).
-   * Kept in place, so that a frame in which nothing changed allocates nothing.
+   * What the last layout was computed from, compared value by value each frame: the settings and the
+   * node's size and anchor. Kept in place, so that a frame in which nothing changed allocates nothing.
    */
   private __inputs: unknown[] = [];
   private __at = 0;
   private __same = true;
+  /**
+   * The node's child revisions at the last layout. The node bumps them when a child comes, goes,
+   * moves in the order, is shown or hidden, resized, re-anchored or rescaled, so a long list costs
+   * one comparison a frame instead of a pass over its children.
+   */
+  private __childRev = -1;
+  private __childScaleRev = -1;
 
   /** The left padding; assigning sets all four. */
   get padding(): number {
@@ -62,6 +68,7 @@ export class Layout extends Component implements EndOfFramePass {
   onEnable(): void {
     addLayoutPass(this);
     this.__inputs.length = 0;
+    this.__childRev = -1;
   }
   onDisable(): void {
     removeLayoutPass(this);
@@ -111,19 +118,13 @@ export class Layout extends Component implements EndOfFramePass {
     this.put(n.height);
     this.put(n.anchorX);
     this.put(n.anchorY);
-    const kids = n.children;
-    for (let i = 0; i < kids.length; i++) {
-      const c = kids[i];
-      if (!c.active || c.__destroying) continue;
-      this.put(c);
-      this.put(c.width);
-      this.put(c.height);
-      this.put(c.anchorX);
-      this.put(c.anchorY);
-      if (this.affectedByScale) {
-        this.put(c.scaleX);
-        this.put(c.scaleY);
-      }
+    if (n.__childRev !== this.__childRev) {
+      this.__childRev = n.__childRev;
+      this.__same = false;
+    }
+    if (n.__childScaleRev !== this.__childScaleRev) {
+      this.__childScaleRev = n.__childScaleRev;
+      if (this.affectedByScale) this.__same = false;
     }
     const inputs = this.__inputs;
     if (this.__at !== inputs.length) {

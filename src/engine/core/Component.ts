@@ -9,6 +9,12 @@ import { componentName } from "./registry";
  * update(dt)/lateUpdate(dt) when a subclass defines them, onDestroy (only after onLoad).
  */
 export class Component {
+  /**
+   * Set on a class whose instances install `update` on themselves while they run (a transition
+   * that only steps while it moves); such components stay in the frame walk while enabled.
+   */
+  static readonly switchesUpdate: boolean = false;
+
   /** Set when the component is added; never changes. */
   node!: Node;
   /** @internal */ __loaded = false;
@@ -97,6 +103,7 @@ export class Component {
     if (this.__enabledCalled || this.__destroying) return;
     this.__enabledCalled = true;
     runtime.enabled.add(this);
+    if (mayTick(this)) runtime.ticking.add(this);
     this.__enableFrame = runtime.frame;
     if (!this.__started) runtime.startPending.add(this);
     guard(`${this.name}.onEnable`, () => this.onEnable());
@@ -106,6 +113,7 @@ export class Component {
     if (!this.__enabledCalled) return;
     this.__enabledCalled = false;
     runtime.enabled.delete(this);
+    runtime.ticking.delete(this);
     runtime.startPending.delete(this);
     guard(`${this.name}.onDisable`, () => this.onDisable());
   }
@@ -116,7 +124,32 @@ export class Component {
     this.__destroyed = true;
     scheduler.unscheduleAll(this);
     runtime.enabled.delete(this);
+    runtime.ticking.delete(this);
     runtime.startPending.delete(this);
     if (this.__loaded) guard(`${this.name}.onDestroy`, () => this.onDestroy());
   }
+}
+
+function mayTick(c: Component): boolean {
+  return !!(c.update || c.lateUpdate || (c.constructor as typeof Component).switchesUpdate);
+}
+
+// An update or lateUpdate assigned to a running instance of a class that has none (and did not say
+// it switches its update) joins the frame walk at its place in the enable order; the walk is made
+// again from the enabled set, which is rare enough to cost nothing.
+for (const key of ["update", "lateUpdate"] as const) {
+  const slot = key === "update" ? "__ownUpdate" : "__ownLateUpdate";
+  Object.defineProperty(Component.prototype, key, {
+    configurable: true,
+    get(this: Record<string, unknown>) {
+      return this[slot];
+    },
+    set(this: Component & Record<string, unknown>, fn: unknown) {
+      this[slot] = fn;
+      if (!fn || !this.__enabledCalled || runtime.ticking.has(this)) return;
+      const walk = new Set<Component>();
+      for (const c of runtime.enabled) if (mayTick(c)) walk.add(c);
+      runtime.ticking = walk;
+    },
+  });
 }

@@ -92,21 +92,12 @@ export class Director extends Emitter {
     this.input.process(scene);
     scheduler.update(dt);
 
-    for (const c of [...runtime.startPending]) {
-      if (c.__started || !c.enabledInHierarchy || c.__enableFrame >= runtime.frame) continue;
-      runtime.startPending.delete(c);
-      c.__started = true;
-      try {
-        c.start();
-      } catch (err) {
-        runtime.reportError(`${c.name}.start`, err);
-      }
-    }
+    if (runtime.startPending.size) this.runStarts();
     // The live set is walked without a copy: components enabled during the walk have not started and
     // are skipped, disabled ones have left the set, and the frame stamp stops a component that was
     // disabled and enabled again mid-walk from updating twice.
     const frame = runtime.frame;
-    for (const c of runtime.enabled) {
+    for (const c of runtime.ticking) {
       if (!c.update || !c.__started || c.__updateFrame === frame || !c.enabledInHierarchy) continue;
       c.__updateFrame = frame;
       try {
@@ -116,7 +107,7 @@ export class Director extends Emitter {
       }
     }
     tweenManager.update(dt);
-    for (const c of runtime.enabled) {
+    for (const c of runtime.ticking) {
       if (!c.lateUpdate || !c.__started || c.__lateFrame === frame || !c.enabledInHierarchy) continue;
       c.__lateFrame = frame;
       try {
@@ -129,8 +120,27 @@ export class Director extends Emitter {
 
     this.flushDestroyed();
 
-    if (this.renderer && scene) guard("render", () => this.renderer!.render(scene));
-    else this.discardRenderState();
+    if (this.renderer && scene) {
+      try {
+        this.renderer.render(scene);
+      } catch (err) {
+        runtime.reportError("render", err);
+      }
+    } else this.discardRenderState();
+  }
+
+  /** `start` for the components enabled before this frame, in the order they were enabled. */
+  private runStarts(): void {
+    for (const c of [...runtime.startPending]) {
+      if (c.__started || !c.enabledInHierarchy || c.__enableFrame >= runtime.frame) continue;
+      runtime.startPending.delete(c);
+      c.__started = true;
+      try {
+        c.start();
+      } catch (err) {
+        runtime.reportError(`${c.name}.start`, err);
+      }
+    }
   }
 
   /** Ends what was destroyed this frame; hooks may destroy more, which ends in the same pass. */
@@ -167,6 +177,7 @@ export class Director extends Emitter {
     scheduler.clear();
     tweenManager.clear();
     runtime.enabled.clear();
+    runtime.ticking.clear();
     runtime.startPending.clear();
     runtime.destroyedNodes.length = 0;
     runtime.destroyedComponents.length = 0;

@@ -169,6 +169,37 @@ describe("lifecycle", () => {
     ]);
   });
 
+  it("runs an update or lateUpdate given to a live component's instance from then on, in enable order", () => {
+    const order: string[] = [];
+    class Plain extends Component {}
+    class Switching extends Component {
+      static readonly switchesUpdate = true;
+    }
+    class Steady extends Component {
+      update() {
+        order.push("steady");
+      }
+    }
+    const plain = scene.addComponent(Plain);
+    const switching = scene.addComponent(Switching);
+    scene.addComponent(Steady);
+    clock.tickSync();
+    expect(order).toEqual(["steady"]);
+    order.length = 0;
+    plain.update = () => order.push("plain");
+    plain.lateUpdate = () => order.push("plain late");
+    switching.update = () => order.push("switching");
+    clock.tickSync();
+    expect(order).toEqual(["plain", "switching", "steady", "plain late"]);
+    order.length = 0;
+    plain.update = undefined;
+    switching.update = undefined;
+    plain.enabled = false;
+    plain.enabled = true;
+    clock.tickSync();
+    expect(order).toEqual(["steady", "plain late"]);
+  });
+
   it("a failing hook is reported and the frame goes on", () => {
     const { scene: s, errors } = freshScene();
     class Bad extends Component {

@@ -25,6 +25,11 @@ export const runtime = {
   destroyedComponents: [] as Component[],
   /** Enabled components in the order they were enabled (update order). */
   enabled: new Set<Component>(),
+  /**
+   * The enabled components that can have an update or lateUpdate, in the same order: what the
+   * director walks each frame. Most components (drawing, layout) have neither.
+   */
+  ticking: new Set<Component>(),
   /** Enabled components that have not run `start` yet. */
   startPending: new Set<Component>(),
   /** Nodes whose look changed since the renderer last synced. */

@@ -79,6 +79,17 @@ const requested = () =>
     .map((r) => `${r.method} ${r.url}`)
     .filter((r) => !r.startsWith("GET /api/arg/v1/env_props") && !r.startsWith("GET /api/arg/v1/match/rule"));
 const hostTypes = (g: Game) => g.types().filter((t) => t !== "getHeaders");
+// the HUD fetches the pet and the profile once more when it starts; its repeats are its own
+const HUD_REPEATS = ["GET /api/arg/v1/u/pets?page=1&page_size=1", "GET /api/arg/v1/u/profile"];
+function withoutHud(list: string[]): string[] {
+  const seen = new Set<string>();
+  return list.filter((r) => {
+    if (!HUD_REPEATS.includes(r)) return true;
+    if (seen.has(r)) return false;
+    seen.add(r);
+    return true;
+  });
+}
 
 describe("start-up", () => {
   it("loads the pet, makes the pet and controls live, then coins, area and the splash on the next frame", async () => {
@@ -89,7 +100,7 @@ describe("start-up", () => {
     await g.until(() => hostTypes(g).includes("refreshCoin"), 120, "coins written");
     await g.until(() => UserInfo.instance.area === "北区", 120, "area written");
     await g.nextFrame();
-    expect(requested()).toEqual([
+    expect(withoutHud(requested())).toEqual([
       "GET /api/arg/v1/u/pets?page=1&page_size=1",
       "GET /api/arg/v1/u/profile",
       "GET /api/arg/v1/u/geofence/p1",
@@ -144,12 +155,12 @@ describe("start-up", () => {
     });
     const g = start();
     await g.until(() => hostTypes(g).includes("hideSplash"), 120, "first splash");
-    expect(requested().slice(0, 4)).toEqual([
-      "GET /api/arg/v1/u/pets?page=1&page_size=1",
-      "POST /api/arg/v1/u/pets",
-      "GET /api/arg/v1/u/profile",
-      "GET /api/arg/v1/u/geofence/",
-    ]);
+    // the adoption, the profile and the HUD's own pet request are in flight together
+    const firstPass = withoutHud(requested()).slice(0, 4);
+    expect(firstPass[0]).toBe("GET /api/arg/v1/u/pets?page=1&page_size=1");
+    expect(firstPass.slice(1).sort()).toEqual(
+      ["POST /api/arg/v1/u/pets", "GET /api/arg/v1/u/profile", "GET /api/arg/v1/u/geofence/"].sort(),
+    );
     await g.until(() => hostTypes(g).filter((t) => t === "hideSplash").length === 2, 240, "second splash");
     expect(requested().filter((r) => r.startsWith("POST"))).toEqual(["POST /api/arg/v1/u/pets"]);
     expect(UserInfo.instance.pet_id).toBe("p1");

@@ -113,11 +113,28 @@ describe("start-up", () => {
     expect(box.x + box.width).toBeLessThanOrEqual(375);
   });
 
-  it("keeps the area the start-up stored beside it, for the same pet only", async () => {
-    await hs.mount({ store: { ...PET, area: "北区" } });
-    expect(stored()!.area).toBe("北区");
-    await hs.mount({ store: { ...PET, pet_id: "other", area: "南区" } });
-    expect(stored()!.area).toBeUndefined();
+  it.each([
+    ["the same pet keeps it", "p1", "北区"],
+    ["another pet does not take it", "other", undefined],
+  ])("an area the start-up writes while the HUD fetches: %s", async (_n, pet_id, area) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const { info, kit } = await hs.mount({
+      store: { ...PET, pet_id },
+      routes: {
+        "GET /api/arg/v1/u/profile": async () => {
+          await held;
+          return ok({ coin: 88 }, { coin: 88 });
+        },
+      },
+      wait: false,
+    });
+    await kit.clock.until(() => hs.requests("/api/arg/v1/u/profile").length === 1, 60, "profile asked");
+    UserInfo.instance.area = "北区";
+    release();
+    await kit.clock.until(() => info._childMap.size === 3, 60, "items");
+    expect(stored()!.area).toBe(area);
+    expect(stored()!.coin).toBe(88);
   });
 
   it("an enable overtaken by another builds one set of items", async () => {

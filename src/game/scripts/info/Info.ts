@@ -58,8 +58,9 @@ export class Info extends Component {
       const coin = profileCoin(await getUserInfo());
       if (coin !== undefined) record.coin = coin;
       // the start-up writes the area beside this; a fresh record without one must not wipe it
-      if (record.area === undefined && stored?.area !== undefined && stored.pet_id === record.pet_id)
-        record.area = stored.area;
+      const now = user.pet_info;
+      if (record.area === undefined && now?.area !== undefined && now.pet_id === record.pet_id)
+        record.area = now.area;
       user.initPetInfo(record);
     } catch (err) {
       platform().log(`inifoInit error: ${describeError(err)}`);

@@ -127,9 +127,9 @@ export function buildInfoPopup() {
   // rows
   const idRow = row(panel, "ID", 10);
   const userId = leftLabel("user_id", "", idRow, VALUE_X, 0);
-  const copyBtn_display = spriteNode("copyBtn", INFO_POPUP_ART.copy, 30, 30, {
+  const copyBtn_display = spriteNode("copyBtn", INFO_POPUP_ART.copy, 28, 28, {
     parent: idRow,
-    x: W / 2 - 44,
+    x: W / 2 - 52,
   });
   const copy = copyBtn_display.addComponent(Button);
   copy.transition = "scale";
@@ -161,15 +161,14 @@ export function buildInfoPopup() {
   const areaRow = row(panel, "校区", -146);
   const area = leftLabel("area", "", areaRow, VALUE_X, 0);
 
-  const addBtn = pillButton("addBtn", "", "confirm", 150, 46, {
-    parent: panel,
-    y: -H / 2 + 42,
-    active: false,
-  });
+  // beside the level, where the pen's place is free during a visit
+  const addBtn = pillButton("addBtn", "", "confirm", 108, 38, { parent: panel, x: 92, y: 76, active: false });
   const addLabel = addBtn.getChildByName("label")!;
-  addLabel.getComponent(Label)!.string = "加好友";
-  addLabel.x = 14;
-  spriteNode("icon", INFO_POPUP_ART.friends, 28, 28, { parent: addBtn, x: -36, y: 2 });
+  const addText = addLabel.getComponent(Label)!;
+  addText.fontSize = 17;
+  addText.string = "加好友";
+  addLabel.x = 12;
+  spriteNode("icon", INFO_POPUP_ART.friends, 24, 24, { parent: addBtn, x: -32, y: 2 });
 
   const com = root.addComponent(InfoPopup);
   com.avatar = avatar.getComponent(Sprite);

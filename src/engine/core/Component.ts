@@ -9,12 +9,6 @@ import { componentName } from "./registry";
  * update(dt)/lateUpdate(dt) when a subclass defines them, onDestroy (only after onLoad).
  */
 export class Component {
-  /**
-   * Set on a class whose instances install `update` on themselves while they run (a transition
-   * that only steps while it moves); such components stay in the frame walk while enabled.
-   */
-  static readonly switchesUpdate: boolean = false;
-
   /** Set when the component is added; never changes. */
   node!: Node;
   /** @internal */ __loaded = false;
@@ -131,12 +125,12 @@ export class Component {
 }
 
 function mayTick(c: Component): boolean {
-  return !!(c.update || c.lateUpdate || (c.constructor as typeof Component).switchesUpdate);
+  return !!(c.update || c.lateUpdate);
 }
 
-// An update or lateUpdate assigned to a running instance of a class that has none (and did not say
-// it switches its update) joins the frame walk at its place in the enable order; the walk is made
-// again from the enabled set, which is rare enough to cost nothing.
+// An update or lateUpdate assigned to a running instance (a button's scale transition while it
+// moves) joins the frame walk at its place in the enable order: the walk is made again from the
+// enabled set, once per such assignment, which is rare next to frames.
 for (const key of ["update", "lateUpdate"] as const) {
   const slot = key === "update" ? "__ownUpdate" : "__ownLateUpdate";
   Object.defineProperty(Component.prototype, key, {

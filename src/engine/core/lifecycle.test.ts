@@ -169,35 +169,32 @@ describe("lifecycle", () => {
     ]);
   });
 
-  it("runs an update or lateUpdate given to a live component's instance from then on, in enable order", () => {
+  it("runs an update or lateUpdate given to a live component's instance from the next frame, in enable order", () => {
     const order: string[] = [];
     class Plain extends Component {}
-    class Switching extends Component {
-      static readonly switchesUpdate = true;
-    }
     class Steady extends Component {
       update() {
         order.push("steady");
       }
     }
-    const plain = scene.addComponent(Plain);
-    const switching = scene.addComponent(Switching);
+    const first = scene.addComponent(Plain);
+    const second = scene.addComponent(Plain);
     scene.addComponent(Steady);
+    const last = scene.addComponent(Plain);
     clock.tickSync();
     expect(order).toEqual(["steady"]);
     order.length = 0;
-    plain.update = () => order.push("plain");
-    plain.lateUpdate = () => order.push("plain late");
-    switching.update = () => order.push("switching");
+    last.update = () => order.push("last");
+    second.update = () => order.push("second");
+    first.lateUpdate = () => order.push("first late");
     clock.tickSync();
-    expect(order).toEqual(["plain", "switching", "steady", "plain late"]);
+    expect(order).toEqual(["second", "steady", "last", "first late"]);
     order.length = 0;
-    plain.update = undefined;
-    switching.update = undefined;
-    plain.enabled = false;
-    plain.enabled = true;
+    second.update = undefined;
+    last.enabled = false;
+    last.enabled = true;
     clock.tickSync();
-    expect(order).toEqual(["steady", "plain late"]);
+    expect(order).toEqual(["steady", "last", "first late"]);
   });
 
   it("a failing hook is reported and the frame goes on", () => {

@@ -23,8 +23,6 @@ export type ClickHandler =
  */
 export class Button extends Component {
   static readonly EVENT_CLICK = "click";
-  /** The scale transition installs its step as `update` while it runs. */
-  static readonly switchesUpdate = true;
 
   private _interactable = true;
   /** The node whose look changes; the button's own node when null. */

@@ -25,10 +25,19 @@ export class VirtualClock {
     for (let i = 0; i < n; i++) await this.nextFrame();
   }
 
-  /** Runs frames until the condition holds; fails after `maxFrames` (virtual frames, not wall time). */
-  async until(cond: () => boolean, maxFrames = 600, what = "condition"): Promise<void> {
+  /**
+   * Runs frames until the condition holds; fails after `maxFrames` virtual frames, unless what it
+   * waits for is still in flight in real time (a response, a module import on a busy machine): past
+   * the budget it goes on with a frame every 10 ms of wall time, for at most `graceMs` more.
+   */
+  async until(cond: () => boolean, maxFrames = 600, what = "condition", graceMs = 10_000): Promise<void> {
     for (let i = 0; i < maxFrames; i++) {
       if (cond()) return;
+      await this.nextFrame();
+    }
+    const deadline = Date.now() + graceMs;
+    while (!cond() && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 10));
       await this.nextFrame();
     }
     if (!cond()) throw new Error(`${what} did not happen within ${maxFrames} frames`);

@@ -18,6 +18,7 @@ import {
   waitForSplashHidden,
   findNode,
   type Stack,
+  gameText,
 } from "./harness";
 
 const ID_CARD = "Canvas/Popup/PopupBase_IdentityCard/mainPopup/IdentityCard";
@@ -32,14 +33,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-/** What the game's label at the path shows, through the test hook. */
-function gameText(page: Page, path: string): Promise<string | null> {
-  return page.evaluate((path) => {
-    const frame = document.querySelector("iframe.game-frame") as HTMLIFrameElement | null;
-    return (frame?.contentWindow as any)?.__qimoTest?.text(path) ?? null;
-  }, path);
-}
 
 const texts = (page: Page, card: string, fields: string[]) =>
   Promise.all(fields.map((f) => gameText(page, `${card}/card/${f}`)));

@@ -340,6 +340,31 @@ export async function shot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** Saves a screenshot of the game's phone screen alone, after letting fresh pictures and motion settle. */
+export async function gameShot(page: Page, name: string, settleMs = 600): Promise<void> {
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  await page.waitForTimeout(settleMs);
+  await page.locator("iframe.game-frame").screenshot({ path: join(OUTPUT_DIR, `${name}.png`) });
+}
+
+/** The text a game label shows, through the game's test hook. */
+export function gameText(page: Page, path: string): Promise<string | null> {
+  return page.evaluate((path) => {
+    const frame = document.querySelector("iframe.game-frame") as HTMLIFrameElement | null;
+    return (frame?.contentWindow as any)?.__qimoTest?.text(path) ?? null;
+  }, path);
+}
+
+/** Every PNG the page fetches from now on, by path, with its answer's status. */
+export function watchPictures(page: Page): Map<string, number> {
+  const seen = new Map<string, number>();
+  page.on("response", (res) => {
+    const url = new URL(res.url());
+    if (url.pathname.endsWith(".png")) seen.set(url.pathname, res.status());
+  });
+  return seen;
+}
+
 /** Logs in at the server directly (for arranging data from the test itself). */
 export async function apiLogin(serverUrl: string, username: string, password: string): Promise<string> {
   const res = await fetch(`${serverUrl}/api/auth/v1/login`, {

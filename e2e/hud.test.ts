@@ -1,11 +1,7 @@
 // The HUD across the top of the home screen, and the profile popup its avatar opens, in the real
 // game. Screenshots go to test-output/e2e/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import type { Page } from "playwright-core";
 import {
-  OUTPUT_DIR,
   findNode,
   loginAs,
   apiGet,
@@ -18,6 +14,9 @@ import {
   waitForNode,
   waitForSplashHidden,
   type Stack,
+  gameShot,
+  gameText,
+  watchPictures,
 } from "./harness";
 
 const HUD = "Canvas/Control/Info";
@@ -32,31 +31,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-/** The game's phone screen alone. */
-async function gameShot(page: Page, name: string): Promise<void> {
-  mkdirSync(OUTPUT_DIR, { recursive: true });
-  // let the pictures that just arrived get drawn and the numbers finish rolling
-  await page.waitForTimeout(800);
-  await page.locator("iframe.game-frame").screenshot({ path: join(OUTPUT_DIR, `${name}.png`) });
-}
-
-/** The text a game label shows, through the game's test hook. */
-function textOf(page: Page, path: string): Promise<string | null> {
-  return page.evaluate((path) => {
-    const frame = document.querySelector("iframe.game-frame") as HTMLIFrameElement | null;
-    return (frame?.contentWindow as any)?.__qimoTest?.text(path) ?? null;
-  }, path);
-}
-
-function watchPictures(page: Page): Map<string, number> {
-  const seen = new Map<string, number>();
-  page.on("response", (res) => {
-    const url = new URL(res.url());
-    if (url.pathname.endsWith(".png")) seen.set(url.pathname, res.status());
-  });
-  return seen;
-}
 
 describe("the HUD", () => {
   it("sits across the top of the room with the avatar, growth and coins; the avatar opens the profile", async () => {
@@ -81,16 +55,16 @@ describe("the HUD", () => {
     const cookie = await apiLogin(stack.serverUrl, "leo", "qimo1234");
     const pet = (await apiGet(stack.serverUrl, cookie, "/api/arg/v1/u/pets?page=1&page_size=1")).data[0];
     const profile = await apiGet(stack.serverUrl, cookie, "/api/arg/v1/u/profile");
-    expect(await textOf(page, `${AVATAR}/level_node/level`)).toBe(
+    expect(await gameText(page, `${AVATAR}/level_node/level`)).toBe(
       `Lv${pet.level < 10 ? "0" : ""}${pet.level}`,
     );
-    expect(await textOf(page, `${HUD}/exp/InfoItem/value`)).toBe(String(pet.exp));
-    expect(await textOf(page, `${HUD}/coin/InfoItem/value`)).toBe(String(profile.data.coin));
-    await gameShot(page, "hud-home");
+    expect(await gameText(page, `${HUD}/exp/InfoItem/value`)).toBe(String(pet.exp));
+    expect(await gameText(page, `${HUD}/coin/InfoItem/value`)).toBe(String(profile.data.coin));
+    await gameShot(page, "hud-home", 800);
 
     await tapNode(page, AVATAR);
     await waitForNode(page, PROFILE);
-    await gameShot(page, "hud-profile");
+    await gameShot(page, "hud-profile", 800);
     const tabBar = (await messagesFromGame(page, "hiddenTabBar")).map(
       (e) => (e.message?.content as any)?.isHidden,
     );
@@ -100,7 +74,7 @@ describe("the HUD", () => {
     const name = (await screenRectOf(page, `${PROFILE}/bg/name`))!;
     await page.mouse.click(name.x + name.width - name.height * 0.45, name.y + name.height / 2);
     await waitForNode(page, NAME_POPUP);
-    await gameShot(page, "hud-rename");
+    await gameShot(page, "hud-rename", 800);
     expect(errors).toEqual([]);
   });
 
@@ -122,10 +96,10 @@ describe("the HUD", () => {
       { timeout: 20_000 },
     );
     await page.waitForTimeout(1800);
-    await gameShot(page, "hud-visit");
+    await gameShot(page, "hud-visit", 800);
     await tapNode(page, AVATAR);
     await waitForNode(page, `${PROFILE}/bg/addBtn`);
-    await gameShot(page, "hud-visit-profile");
+    await gameShot(page, "hud-visit-profile", 800);
     expect(errors).toEqual([]);
   });
 });

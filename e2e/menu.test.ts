@@ -1,11 +1,8 @@
 // The menu bar and the settings in the real game: the home bar unfolded with a red point, a tip and
 // the activity button, the bar folded, and the settings popup. Screenshots go to test-output/e2e/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import {
-  OUTPUT_DIR,
   findNode,
   messagesFromGame,
   registerNew,
@@ -15,6 +12,7 @@ import {
   waitForNode,
   waitForSplashHidden,
   type Stack,
+  gameShot,
 } from "./harness";
 
 const MENU = "Canvas/Control/Menu";
@@ -29,13 +27,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-async function gameShot(page: Page, name: string): Promise<void> {
-  mkdirSync(OUTPUT_DIR, { recursive: true });
-  // let pictures that just arrived get drawn and the animations settle
-  await page.waitForTimeout(500);
-  await page.locator("iframe.game-frame").screenshot({ path: join(OUTPUT_DIR, `${name}.png`) });
-}
 
 /** Calls a member of the game's host table, as the host app does. */
 function callGame(page: Page, member: string, ...args: unknown[]): Promise<void> {

@@ -1,11 +1,8 @@
 // The room and the pet in the real game: the default room of a new player, a furnished demo room,
 // and the pet jumping when tapped. Screenshots of both rooms go to test-output/e2e/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import {
-  OUTPUT_DIR,
   findNode,
   loginAs,
   messagesFromGame,
@@ -15,6 +12,8 @@ import {
   waitForNode,
   waitForSplashHidden,
   type Stack,
+  gameShot,
+  watchPictures,
 } from "./harness";
 
 const ROOM = "Canvas/Home/DecorateList";
@@ -40,29 +39,11 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Pictures the content server answered, by path, as the page loaded them. */
-function watchPictures(page: Page): Map<string, number> {
-  const seen = new Map<string, number>();
-  page.on("response", (res) => {
-    const url = new URL(res.url());
-    if (url.pathname.endsWith(".png")) seen.set(url.pathname, res.status());
-  });
-  return seen;
-}
-
 async function waitForPictures(page: Page, seen: Map<string, number>, paths: string[]): Promise<void> {
   for (let i = 0; i < 100 && !paths.every((p) => seen.has(p)); i++) await page.waitForTimeout(100);
   expect(Object.fromEntries(paths.map((p) => [p, seen.get(p)]))).toEqual(
     Object.fromEntries(paths.map((p) => [p, 200])),
   );
-}
-
-/** The game's phone screen alone. */
-async function roomShot(page: Page, name: string): Promise<void> {
-  mkdirSync(OUTPUT_DIR, { recursive: true });
-  // let the pictures that just arrived get drawn and the breathing settle into a frame
-  await page.waitForTimeout(600);
-  await page.locator("iframe.game-frame").screenshot({ path: join(OUTPUT_DIR, `${name}.png`) });
 }
 
 const activeOf = async (page: Page, keys: (keyof typeof SLOT)[]) =>
@@ -105,7 +86,7 @@ describe("the room", () => {
     expect(centreX(ornament)).toBeGreaterThan(centreX(wall));
     expect(bottom(pet)).toBeGreaterThan(carpet!.rect.y);
     expect(bottom(pet)).toBeLessThan(bottom(carpet));
-    await roomShot(page, "room-default");
+    await gameShot(page, "room-default");
 
     // a tap makes the pet jump: its body leaves the ground and comes back
     const restY = (await findNode(page, BODY))!.rect.y;
@@ -143,7 +124,7 @@ describe("the room", () => {
       "/props/decorate/vase_1.png",
       "/home/door.png",
     ]);
-    await roomShot(page, "room-furnished");
+    await gameShot(page, "room-furnished");
     expect(errors).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import {
   waitForNode,
   waitForSplashHidden,
   type Stack,
+  gameText,
 } from "./harness";
 
 const HOME_LIST = "Canvas/Home/DecorateList";
@@ -68,14 +69,6 @@ function loadedImages(page: Page): string[] {
   return urls;
 }
 
-/** The text a game label shows, through the game's test hook. */
-function textOf(page: Page, path: string): Promise<string | null> {
-  return page.evaluate((path) => {
-    const frame = document.querySelector("iframe.game-frame") as HTMLIFrameElement | null;
-    return (frame?.contentWindow as any)?.__qimoTest?.text(path) ?? null;
-  }, path);
-}
-
 const levelText = (n: number) => `Lv${n < 10 ? `0${n}` : n}`;
 
 async function waitForCoverGone(page: Page): Promise<void> {
@@ -100,7 +93,7 @@ describe("visiting another player", () => {
     await waitForNode(page, MENU_BAG);
     for (const key of HIDDEN_AT_HOME)
       expect((await findNode(page, SLOT_PATH[key]))?.activeInHierarchy).toBe(false);
-    const ownLevel = await textOf(page, HUD_LEVEL);
+    const ownLevel = await gameText(page, HUD_LEVEL);
     expect(ownLevel).toMatch(/^Lv\d\d+$/);
     expect(ownLevel).not.toBe(levelText(mia.level));
 
@@ -130,7 +123,7 @@ describe("visiting another player", () => {
       expect((await waitForNode(page, SLOT_PATH[p.key_name])).rect.width).toBeGreaterThan(0);
     }
     // the HUD shows mia's pet's level
-    await expect.poll(() => textOf(page, HUD_LEVEL)).toBe(levelText(mia.level));
+    await expect.poll(() => gameText(page, HUD_LEVEL)).toBe(levelText(mia.level));
     // the visit menu holds only the way back
     await waitForNode(page, BACK);
     expect(await findNode(page, MENU_BAG)).toBeNull();
@@ -152,7 +145,7 @@ describe("visiting another player", () => {
     await expect.poll(() => requests.slice(before + 3)).toContain("GET /api/arg/v1/env_props");
     await waitForNode(page, MENU_BAG);
     expect(await findNode(page, BACK)).toBeNull();
-    await expect.poll(() => textOf(page, HUD_LEVEL)).toBe(ownLevel);
+    await expect.poll(() => gameText(page, HUD_LEVEL)).toBe(ownLevel);
     for (const key of HIDDEN_AT_HOME)
       await expect.poll(async () => (await findNode(page, SLOT_PATH[key]))?.activeInHierarchy).toBe(false);
     expect(await messagesFromGame(page, "kitInitFail")).toEqual([]);

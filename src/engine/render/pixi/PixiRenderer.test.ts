@@ -341,6 +341,42 @@ describe("particles and trails", () => {
     });
   });
 
+  it("shows only the live particles while a burst dies out, without rebuilding the emitter's draw list each frame, and hides them all at its end", () => {
+    const n = box("emitter", scene, 100, 300);
+    const ps = n.addComponent(ParticleSystem);
+    ps.setConfig({
+      totalParticles: 30,
+      duration: 0.1,
+      emissionRate: 300,
+      life: 0.5,
+      lifeVar: 0.4,
+      speed: 20,
+    });
+    ps.resetSystem();
+    clock.tickSync(8);
+    const display = view(n).draws[0].drawable.display;
+    const group = display.renderGroup!;
+    const pool = display.children.length;
+    let rebuilds = 0;
+    let dying = 0;
+    for (let f = 0; f < 60 && ps.particles.length > 0; f++) {
+      group.structureDidChange = false;
+      clock.tickSync();
+      if (group.structureDidChange) rebuilds++;
+      const live = ps.particles.length;
+      if (live > 0 && live < pool) dying++;
+      // What draws is the live particles, one sprite each: the rest draw nothing.
+      const drawn = display.children.filter((c) => c.visible && c.alpha > 0);
+      expect(drawn.length).toBeLessThanOrEqual(live);
+      expect(display.children.slice(live).every((c) => !c.visible || c.alpha === 0)).toBe(true);
+    }
+    expect(dying).toBeGreaterThan(5);
+    expect(rebuilds).toBeLessThanOrEqual(1);
+    clock.tickSync();
+    expect(ps.particles.length).toBe(0);
+    expect(display.children.some((c) => c.visible)).toBe(false);
+  });
+
   it("draws a trail and its node's own shape, the trail below", () => {
     const head = box("head", scene, 50, 50, 16, 16);
     head.addComponent(Shape);

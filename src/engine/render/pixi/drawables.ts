@@ -541,8 +541,16 @@ export class ParticleDrawable extends Drawable {
       s.tint = ((q.r & 255) << 16) | ((q.g & 255) << 8) | (q.b & 255);
       s.alpha = Math.max(0, Math.min(1, q.a / 255));
     }
-    for (let i = list.length; i < this.pool.length; i++)
-      if (this.pool[i].visible) this.pool[i].visible = false;
+    // Sprites of particles that died are parked see-through rather than hidden: a change of
+    // visibility makes Pixi rebuild the group's draw list, which would happen nearly every frame of
+    // a burst. They are hidden once the emitter has nothing left alive.
+    const idle = list.length === 0;
+    for (let i = list.length; i < this.pool.length; i++) {
+      const s = this.pool[i];
+      if (idle) {
+        if (s.visible) s.visible = false;
+      } else if (s.alpha !== 0) s.alpha = 0;
+    }
   }
 }
 

@@ -41,4 +41,8 @@ prefabs.register("info/popup/EditInfoPopup", () =>
 prefabs.register("setting/SettingPopup", () => import("./setting/SettingPopup").then((m) => m.preload()));
 prefabs.register("setting/LogoutPopup", () => import("./setting/LogoutPopup").then((m) => m.preload()));
 
+// Bag: the prop cell (the market's too), the material cell and the bag popup
+prefabs.register("bag/PropsItem", () => import("./bag/PropsItem").then((m) => m.preload()));
+prefabs.register("bag/MaterialItem", () => import("./bag/MaterialItem").then((m) => m.preload()));
+
 export { prefabs };

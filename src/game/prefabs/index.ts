@@ -45,4 +45,9 @@ prefabs.register("setting/LogoutPopup", () => import("./setting/LogoutPopup").th
 prefabs.register("bag/PropsItem", () => import("./bag/PropsItem").then((m) => m.preload()));
 prefabs.register("bag/MaterialItem", () => import("./bag/MaterialItem").then((m) => m.preload()));
 
+// Bag: the use, merge and composite popups
+prefabs.register("bag/popup/PropsUsePopup", () =>
+  import("./bag/popup/PropsUsePopup").then((m) => m.preload()),
+);
+
 export { prefabs };

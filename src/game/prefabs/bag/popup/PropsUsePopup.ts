@@ -1,0 +1,90 @@
+import { Node, Prefab } from "../../../../engine";
+import { Label } from "../../../../engine/ui/Label";
+import { Layout } from "../../../../engine/ui/Layout";
+import { BIG_BTN_ACTIVE, BIG_BTN_DISABLE, PropsUsePopup } from "../../../scripts/bag/popup/PropsUsePopup";
+import { COLORS, box, labelNode, preloadFrames, spriteNode } from "../../common/art";
+import {
+  POPUP_ART,
+  PANEL_W,
+  closeButton,
+  confirmButton,
+  descLabel,
+  iconFrame,
+  panel,
+  richLine,
+  titleLabel,
+} from "./parts";
+import { EFFECT_COLORS, piece } from "../../../scripts/bag/popup/effectLines";
+
+const ART = [...Object.values(POPUP_ART), BIG_BTN_ACTIVE, BIG_BTN_DISABLE];
+
+/**
+ * The use popup: a cream panel with the framed picture, the name, the description, the effect lines
+ * on a soft dashed card, and the confirm button that can carry a price.
+ */
+export function buildPropsUsePopup(): Node {
+  const root = box("PropsUsePopup", PANEL_W, 420);
+  const content = panel("content", root);
+  const { icon } = iconFrame(content);
+  const name = titleLabel(content, "道具名称");
+  const desc = descLabel(content, "这里是道具描述");
+
+  const values = spriteNode("props_value_node", POPUP_ART.valueBg, PANEL_W - 44, 40, {
+    parent: content,
+    sliced: { left: 22, right: 22, top: 22, bottom: 22 },
+  });
+  const col = values.addComponent(Layout);
+  col.type = "vertical";
+  col.resizeMode = "container";
+  col.paddingTop = 7;
+  col.paddingBottom = 7;
+  col.spacingY = 2;
+  const value = richLine("props_value", values, piece(EFFECT_COLORS.text, "使用后"));
+  const expend = richLine("props_expend_value", values, "");
+  expend.node.active = false;
+
+  const btn = confirmButton(content, "使用");
+  // the price group sits in front of the caption and shows only in purchase mode
+  const coinNode = box("coin", 0, 30, { active: false });
+  const coinRow = coinNode.addComponent(Layout);
+  coinRow.type = "horizontal";
+  coinRow.resizeMode = "container";
+  coinRow.spacingX = 3;
+  spriteNode("icon", POPUP_ART.coin, 24, 24, { parent: coinNode });
+  const coin = labelNode("props_coin", "0", {
+    parent: coinNode,
+    fontSize: 19,
+    bold: true,
+    color: COLORS.brown,
+  });
+  btn.row.insertChild(coinNode, 0);
+
+  const close = closeButton(root);
+  btn.button.clickEvents.push({ target: root, component: "PropsUsePopup", handler: "use" });
+  close.button.clickEvents.push({ target: root, component: "PropsUsePopup", handler: "close" });
+
+  const com = root.addComponent(PropsUsePopup);
+  com.props_icon = icon;
+  com.props_name = name.getComponent(Label);
+  com.props_desc = desc.getComponent(Label);
+  com.props_value = value;
+  com.props_expend_value = expend;
+  com.props_value_node = values;
+  com.props_coin = coin.getComponent(Label);
+  com.props_coin_node = coinNode;
+  com.props_btn = btn.caption.getComponent(Label);
+  com.props_btn_node = btn.node;
+  com.use_btn = btn.button;
+  com.comfirm_btn_sprite = btn.sprite;
+  com.props_content = content;
+  com.close_btn_node = close.node;
+  return root;
+}
+
+const prefab = new Prefab("PropsUsePopup", buildPropsUsePopup);
+export default prefab;
+
+export async function preload(): Promise<Prefab> {
+  await preloadFrames(ART);
+  return prefab;
+}

@@ -1,0 +1,111 @@
+import type { Node } from "../../../../engine";
+import { Button } from "../../../../engine/ui/Button";
+import { Layout } from "../../../../engine/ui/Layout";
+import { RichText } from "../../../../engine/ui/RichText";
+import { Sprite } from "../../../../engine/ui/Sprite";
+import { COLORS, box, labelNode, spriteNode } from "../../common/art";
+
+/** Art shared by the bag's small popups. */
+export const POPUP_ART = {
+  panel: "common/popup/panel",
+  close: "common/popup/btn_close",
+  iconBg: "bag/popup/icon_bg",
+  button: "bag/popup/btn_use",
+  valueBg: "bag/popup/value_bg",
+  coin: "info/icon_coin",
+} as const;
+
+/** Width of the panel of the use and merge popups. */
+export const PANEL_W = 300;
+/** The confirm button at rest; wide images carry their own size. */
+export const BTN_W = 176;
+export const BTN_H = 48;
+export const BTN_INSETS = { left: 24, right: 24, top: 20, bottom: 22 };
+
+/** The panel every bag popup sits on; it grows to its column of children. */
+export function panel(name: string, parent: Node): Node {
+  const n = spriteNode(name, POPUP_ART.panel, PANEL_W, 200, {
+    parent,
+    sliced: { left: 28, right: 28, top: 28, bottom: 28 },
+  });
+  const col = n.addComponent(Layout);
+  col.type = "vertical";
+  col.resizeMode = "container";
+  col.paddingTop = 30;
+  col.paddingBottom = 26;
+  col.spacingY = 12;
+  return n;
+}
+
+/** The framed picture; returns the frame and the sprite that shows the prop. */
+export function iconFrame(parent: Node, size = 132): { frame: Node; icon: Sprite } {
+  const frame = spriteNode("iconBg", POPUP_ART.iconBg, size, size, { parent });
+  const inner = Math.round(size * 0.76);
+  const icon = box("props_icon", inner, inner, { parent: frame, y: 2 });
+  const s = icon.addComponent(Sprite);
+  s.sizeMode = "custom";
+  return { frame, icon: s };
+}
+
+export function titleLabel(parent: Node, text: string): Node {
+  return labelNode("props_name", text, {
+    parent,
+    fontSize: 22,
+    bold: true,
+    color: COLORS.brown,
+    size: { width: PANEL_W - 48, height: 30, overflow: "shrink" },
+  });
+}
+
+export function descLabel(parent: Node, text: string): Node {
+  const n = labelNode("props_desc", text, {
+    parent,
+    fontSize: 16,
+    lineHeight: 22,
+    color: COLORS.brownSoft,
+    size: { width: PANEL_W - 56, height: 22, overflow: "resize_height" },
+  });
+  return n;
+}
+
+export function richLine(name: string, parent: Node, text: string): RichText {
+  const n = box(name, 0, 0, { parent });
+  const r = n.addComponent(RichText);
+  r.fontSize = 16;
+  r.lineHeight = 26;
+  r.maxWidth = PANEL_W - 50;
+  r.horizontalAlign = "center";
+  r.string = text;
+  return r;
+}
+
+/** The confirm button: a pale pill tinted peach, with a row for the price and the caption. */
+export function confirmButton(
+  parent: Node,
+  caption: string,
+): { node: Node; sprite: Sprite; button: Button; row: Node; caption: Node } {
+  const node = spriteNode("comfirmBtn", POPUP_ART.button, BTN_W, BTN_H, {
+    parent,
+    sliced: BTN_INSETS,
+    color: COLORS.peach,
+  });
+  const button = node.addComponent(Button);
+  button.transition = "scale";
+  button.zoomScale = 0.94;
+  const row = box("layout", 0, 36, { parent: node, y: 3 });
+  const l = row.addComponent(Layout);
+  l.type = "horizontal";
+  l.resizeMode = "container";
+  l.spacingX = 6;
+  const cap = labelNode("props_btn", caption, { parent: row, fontSize: 20, bold: true, color: COLORS.brown });
+  return { node, sprite: node.getComponent(Sprite)!, button, row, caption: cap };
+}
+
+/** The round close button at a panel's corner. */
+export function closeButton(parent: Node): { node: Node; button: Button } {
+  const node = spriteNode("closeBtn", POPUP_ART.close, 38, 38, { parent });
+  const button = node.addComponent(Button);
+  button.transition = "scale";
+  button.zoomScale = 0.9;
+  return { node, button };
+}

@@ -50,4 +50,9 @@ prefabs.register("bag/popup/PropsUsePopup", () =>
   import("./bag/popup/PropsUsePopup").then((m) => m.preload()),
 );
 
+// Pet skills: the new picture-book piece
+prefabs.register("skill/popup/SkillPiecesPopup", () =>
+  import("./skill/popup/SkillPiecesPopup").then((m) => m.preload()),
+);
+
 export { prefabs };

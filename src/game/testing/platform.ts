@@ -11,6 +11,7 @@ import { PetAnim } from "../scripts/store/PetAnim";
 import { Props } from "../scripts/store/Props";
 import { UserInfo } from "../scripts/store/UserInfo";
 import { VisitInfo } from "../scripts/store/VisitInfo";
+import { SkillsInfo } from "../scripts/skill/SkillsInfo";
 
 export interface GamePlatformOptions {
   /** The recording host, or how to make one (default: a native Android host with no replies). */
@@ -38,6 +39,7 @@ const resetters: (() => void)[] = [
   () => Loading.reset(),
   () => Props.reset(),
   () => PetAnim.reset(),
+  () => SkillsInfo.reset(),
 ];
 
 const GLOBALS = ["g_nativeEvent", "g_info", "g_vist_info", "g_decorate", "g_guide_bag"];

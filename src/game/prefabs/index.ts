@@ -55,4 +55,7 @@ prefabs.register("skill/popup/SkillPiecesPopup", () =>
   import("./skill/popup/SkillPiecesPopup").then((m) => m.preload()),
 );
 
+// Market: the stall popup with its tabs and groups of priced cards
+prefabs.register("market/MarketPopup", () => import("./market/MarketPopup").then((m) => m.preload()));
+
 export { prefabs };

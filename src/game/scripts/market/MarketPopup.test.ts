@@ -1,0 +1,495 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { Node, Prefab, bundle, componentClassByName, registerComponent } from "../../../engine";
+import { clickButton, queueTap } from "../../../engine/testing";
+import { Label } from "../../../engine/ui/Label";
+import {
+  RecordingHostEntry,
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedResponse,
+  type ScriptedServer,
+} from "../../../platform/testing";
+import { AUDIO_MAP, PATH, PATH_POPUP } from "../../constants/Enums";
+import { prefabs } from "../../prefabs";
+import type { MarketGroup, PropRecord } from "../../services/records";
+import { startGame, type Game } from "../../testing";
+import { POPUP_WRAPPER, PopupBase } from "../common/popup/PopupBase";
+import { Toast } from "../common/Toast";
+import { Props } from "../store/Props";
+import { UserInfo } from "../store/UserInfo";
+import { MarketItemList } from "./MarketItemList";
+import { MarketItemTemplate } from "./MarketItemTemplate";
+import { MarketPopup, type PopupResult } from "./MarketPopup";
+
+const MARKET_ENTRY = "Canvas/Control/Menu/layout/menuList/market";
+const WRAPPER = "PopupBase_MarketPopup";
+const PET = { id: 1, pet_id: "p1", name: "qimo", level: 3, exp: 40, coin: 10, hp: 60, next_level_exp: 100 };
+
+const ok = (data: unknown, extra: Record<string, unknown> = {}): ScriptedResponse => ({
+  body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", data, ...extra }),
+});
+const fail = (status: number, msg: string): ScriptedResponse => ({
+  status,
+  body: JSON.stringify({ status_code: status, code: status * 1000 + 1, msg }),
+});
+
+function prop(id: number, coin: number, extra: Partial<PropRecord> = {}): PropRecord {
+  return {
+    id,
+    row_id: `row_${id}`,
+    key_name: "",
+    name: `道具${id}`,
+    img_url: `http://content.test/props/p${id}.png`,
+    coin,
+    ...extra,
+  };
+}
+const group = (name: string, key: string, props: PropRecord[]): MarketGroup => ({
+  name,
+  key_name: key,
+  data: props,
+});
+
+type Route = (req: RecordedRequest) => ScriptedResponse | "drop" | Promise<ScriptedResponse | "drop">;
+
+/** The server's side of a market: the coins, the owned decorations and both tabs' listings. */
+interface Shop {
+  coin: number;
+  owned: string[];
+  listing: Record<number, MarketGroup[]>;
+  routes: Partial<Record<string, Route>>;
+}
+let shop: Shop;
+let server: ScriptedServer;
+let game: Game | null = null;
+
+function defaultShop(): Shop {
+  return {
+    coin: 500,
+    owned: ["row_21"],
+    listing: {
+      1: [group("食物", "food", [prop(11, 30), prop(12, 50)]), group("空的", "material", [])],
+      2: [group("墙面", "wall", [prop(21, 100, { market_tab_id: 2 }), prop(22, 120, { market_tab_id: 2 })])],
+    },
+    routes: {},
+  };
+}
+
+const PRICES: Record<number, number> = {};
+
+function answer(req: RecordedRequest): ScriptedResponse | "drop" | Promise<ScriptedResponse | "drop"> {
+  const [path, query = ""] = req.url.split("?");
+  const own = shop.routes[`${req.method} ${path}`];
+  if (own) return own(req);
+  const q = new URLSearchParams(query);
+  switch (`${req.method} ${path}`) {
+    case "GET /api/arg/v1/u/pets":
+      return ok([PET]);
+    case "GET /api/arg/v1/u/profile":
+      return {
+        body: JSON.stringify({
+          status_code: 200,
+          code: 0,
+          msg: "ok",
+          coin: shop.coin,
+          data: { coin: shop.coin },
+        }),
+      };
+    case "GET /api/arg/v1/u/geofence/p1":
+      return ok([{ name: "北区" }]);
+    case "GET /api/arg/v1/env_props":
+      return ok([]);
+    case "GET /api/arg/v1/match/rule":
+      return ok(null);
+    case "GET /api/arg/v1/u/props":
+      return ok([
+        group(
+          "墙面",
+          "wall",
+          shop.owned.map((row_id, i) => ({ ...prop(900 + i, 0), row_id })),
+        ),
+      ]);
+    case "GET /api/arg/v1/props":
+      return ok(shop.listing[Number(q.get("market_tab_id"))] ?? [], { page: 1, page_size: 20, total: 1 });
+  }
+  const buy = /^\/api\/arg\/v1\/props\/(\d+)\/buy$/.exec(path);
+  if (req.method === "POST" && buy) {
+    const id = Number(buy[1]);
+    const price = PRICES[id] ?? 0;
+    if (price > shop.coin) return fail(400, "金币不足");
+    shop.coin -= price;
+    if (id > 20) shop.owned.push(`row_${id}`);
+    return {
+      body: JSON.stringify({
+        status_code: 200,
+        code: 0,
+        msg: "ok",
+        coin: shop.coin,
+        data: { coin: shop.coin },
+      }),
+    };
+  }
+  return { status: 404, body: "" };
+}
+
+/** The use popup as the market sees it: what was asked of it, and a way to confirm or close it. */
+class StandInUsePopup extends PopupBase {
+  calls: string[] = [];
+  record: PropRecord | null = null;
+  private cb: ((r: PopupResult) => void) | null = null;
+
+  init(record: PropRecord, cb: (r: PopupResult) => void): void {
+    this.calls.push("init");
+    this.record = record;
+    this.cb = cb;
+  }
+  changeBtnDisplay(): void {
+    this.calls.push("changeBtnDisplay");
+  }
+  showContent(): void {
+    this.calls.push("showContent");
+  }
+  confirm(): void {
+    this.cb?.({ type: "use", props_id: this.record?.id, _that: this as any });
+  }
+  close(): void {
+    this.calls.push("close");
+    super.close(false);
+    this.cb?.({ type: "close" });
+  }
+}
+if (!componentClassByName("PropsUsePopup")) registerComponent("PropsUsePopup", StandInUsePopup);
+
+function standInPrefab(): void {
+  bundle("prefab").register(
+    PATH_POPUP.PROPS_USE_POPUP,
+    new Prefab("PropsUsePopup", () => {
+      const n = new Node("PropsUsePopup");
+      n.setContentSize(300, 300);
+      n.addComponent(StandInUsePopup);
+      return n;
+    }),
+  );
+}
+
+beforeAll(async () => {
+  for (const [id, price] of [
+    [11, 30],
+    [12, 50],
+    [21, 100],
+    [22, 120],
+  ])
+    PRICES[id] = price;
+  // the first import of a prefab's module takes real time; have them in before the virtual clock runs
+  await Promise.all([POPUP_WRAPPER, PATH_POPUP.MARKET_POPUP, "bag/PropsItem"].map((p) => prefabs.load(p)));
+  server = await startScriptedServer((req) => answer(req));
+});
+afterAll(() => server.close());
+afterEach(() => {
+  game?.stop();
+  game = null;
+  server.requests.length = 0;
+});
+
+const wrapper = (g: Game) =>
+  g.find(PATH.POPUP)!.children.find((n) => n.name === WRAPPER && n.isValid) ?? null;
+const market = (g: Game) => wrapper(g)!.getComponentInChildren(MarketPopup)!;
+const rows = (g: Game) =>
+  market(g)
+    .list!.getComponent(MarketItemList)!
+    .items.filter((n) => n.isValid);
+const text = (n: Node | null | undefined) => n?.getComponent(Label)?.string;
+const coinText = (g: Game) => market(g).coin!.string;
+const cards = (g: Game) => rows(g).flatMap((r) => r.getComponent(MarketItemTemplate)!.list!.children);
+const cardLine = (card: Node) => text(card.getChildByName("props_num"));
+const cardByName = (g: Game, name: string) =>
+  cards(g).find((c) => text(c.getChildByName("props_name")) === name)!;
+const requested = (path: string) => server.requests.filter((r) => r.url.split("?")[0] === path);
+const toastText = () => text(Toast.instance.node?.getChildByName("text"));
+const usePopup = (g: Game) =>
+  g
+    .find(PATH.POPUP)!
+    .children.filter((n) => n.name === "PopupBase_PropsUsePopup" && n.isValid && n.active)
+    .map((n) => n.getComponentInChildren(StandInUsePopup)!)[0] ?? null;
+const hostOf = (g: Game, type: string) =>
+  g
+    .messages()
+    .filter((m) => m.type === type)
+    .map((m) => m.content);
+const effects = (g: Game, name: string) =>
+  g.platform.audio.calls.filter((c) => c.startsWith("playEffect") && c.includes(name)).length;
+
+/** The game up, its menu built, then the market opened from the menu and its first listing in. */
+async function openMarket(over: Partial<Shop> = {}): Promise<Game> {
+  shop = { ...defaultShop(), ...over };
+  standInPrefab();
+  const host = new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
+  const g = startGame({ apiBase: server.url, h5Base: "https://h5.test", host });
+  game = g;
+  await g.until(() => g.types().includes("hideSplash"), 200, "start-up");
+  await g.until(() => !!g.find(MARKET_ENTRY), 60, "menu");
+  await g.advance(0.1);
+  server.requests.length = 0;
+  g.host.clear();
+  await g.tap(MARKET_ENTRY);
+  await g.until(() => !!wrapper(g)?.active && rows(g).length > 0, 120, "market listing");
+  await g.advance(0.2);
+  return g;
+}
+
+async function switchTab(g: Game, id: number): Promise<void> {
+  const before = requested("/api/arg/v1/props").length;
+  clickButton(wrapper(g)!.getChildByPath(`mainPopup/MarketPopup/Tab/${id}`)!);
+  await g.until(() => requested("/api/arg/v1/props").length > before, 60, "listing request");
+  await g.advance(0.2);
+}
+
+async function openCard(g: Game, name: string): Promise<StandInUsePopup> {
+  clickButton(cardByName(g, name));
+  await g.until(() => !!usePopup(g), 60, "use popup");
+  return usePopup(g)!;
+}
+
+async function confirmPurchase(g: Game, popup: StandInUsePopup): Promise<void> {
+  const before = requested(`/api/arg/v1/props/${popup.record!.id}/buy`).length;
+  popup.confirm();
+  await g.until(() => requested(`/api/arg/v1/props/${popup.record!.id}/buy`).length > before, 60, "buy");
+  await g.advance(0.1);
+}
+
+describe("opening", () => {
+  it("shows the coins from the profile, hides the tab bar and lists the first tab", async () => {
+    const g = await openMarket({ coin: 345 });
+    expect(coinText(g)).toBe("345");
+    expect(UserInfo.instance.coin).toBe(345);
+    expect(hostOf(g, "hiddenTabBar")).toEqual([{ isHidden: true }]);
+    expect(market(g)._cur_tab_id).toBe(1);
+    expect(requested("/api/arg/v1/props").map((r) => r.url)).toEqual([
+      "/api/arg/v1/props?market_tab_id=1&page=1&page_size=20",
+    ]);
+    // the owned list is only fetched for decorations
+    expect(requested("/api/arg/v1/u/props")).toEqual([]);
+    expect(rows(g).map((r) => text(r.getChildByPath("titleBg/label")))).toEqual(["食物"]);
+    expect(cards(g).map((c) => [text(c.getChildByName("props_name")), cardLine(c)])).toEqual([
+      ["道具11", "30"],
+      ["道具12", "50"],
+    ]);
+    expect(g.errors).toEqual([]);
+  });
+
+  it.each([
+    [4, 1, 92],
+    [5, 2, 180],
+    [9, 3, 268],
+    [1, 1, 92],
+  ])("a group of %i props has %i card rows, %i units high", async (n, lines, height) => {
+    const props = Array.from({ length: n }, (_, i) => prop(100 + i, 5));
+    const g = await openMarket({ listing: { 1: [group("多", "food", props)], 2: [] } });
+    const row = rows(g)[0].getComponent(MarketItemTemplate)!;
+    expect(row.list!.height).toBe(height);
+    const ys = new Set(row.list!.children.map((c) => Math.round(c.y)));
+    expect(ys.size).toBe(lines);
+    // every card lies inside its grid
+    for (const c of row.list!.children) {
+      const box = c.getBoundingBox();
+      expect(box.yMin).toBeGreaterThanOrEqual(-height - 0.01);
+      expect(box.yMax).toBeLessThanOrEqual(0.01);
+    }
+  });
+
+  it("a group key is written into its props, and empty groups get no row", async () => {
+    const g = await openMarket({
+      listing: {
+        1: [
+          group("空", "toy", []),
+          group("花瓶", "vase", [prop(31, 1)]),
+          { name: "无", key_name: "x" } as MarketGroup,
+        ],
+        2: [],
+      },
+    });
+    expect(rows(g)).toHaveLength(1);
+    expect((cards(g)[0].getComponent("PropsItemTemplate") as any)._props_data.key_name).toBe("vase");
+  });
+});
+
+describe("tabs", () => {
+  it("the decoration tab fetches the owned list first and marks owned cards", async () => {
+    const g = await openMarket();
+    server.requests.length = 0;
+    await switchTab(g, 2);
+    const order = server.requests.map((r) => r.url.split("?")[0]).filter((p) => p.includes("props"));
+    expect(order).toEqual(["/api/arg/v1/u/props", "/api/arg/v1/props"]);
+    expect(requested("/api/arg/v1/u/props")[0].url).toBe(
+      "/api/arg/v1/u/props?path_pet_id=p1&market_tab_id=2",
+    );
+    expect(Props.instance.props_owned_list).toEqual(["row_21"]);
+    expect(cards(g).map(cardLine)).toEqual(["已拥有", "120"]);
+    expect(market(g)._cur_tab_id).toBe(2);
+  });
+
+  it.each<[string, Route, string[], string[]]>([
+    ["a failed owned list empties it", () => fail(500, "坏了"), [], ["100", "120"]],
+    ["a network failure empties it", () => "drop", [], ["100", "120"]],
+    ["an unreadable answer keeps it", () => ok({ not: "groups" }), ["row_22"], ["100", "已拥有"]],
+  ])("%s and the listing goes on", async (_what, route, owned, lines) => {
+    const g = await openMarket();
+    Props.instance.props_owned_list = ["row_22"];
+    shop.routes["GET /api/arg/v1/u/props"] = route;
+    await switchTab(g, 2);
+    await g.until(() => cards(g).length === 2 && rows(g)[0].isValid, 60, "tab 2 listing");
+    expect(Props.instance.props_owned_list).toEqual(owned);
+    expect(cards(g).map(cardLine)).toEqual(lines);
+  });
+
+  it("a failed listing keeps what the list showed", async () => {
+    const g = await openMarket();
+    shop.routes["GET /api/arg/v1/props"] = () => fail(500, "坏了");
+    await switchTab(g, 2);
+    await g.advance(0.2);
+    expect(cards(g).map(cardLine)).toEqual(["30", "50"]);
+  });
+
+  it("a listing that answers after the player switched tabs is dropped", async () => {
+    const g = await openMarket();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    shop.routes["GET /api/arg/v1/props"] = async (req) => {
+      if (req.url.includes("market_tab_id=2")) await held;
+      const tab = Number(new URLSearchParams(req.url.split("?")[1]).get("market_tab_id"));
+      return ok(shop.listing[tab] ?? []);
+    };
+    await switchTab(g, 2);
+    await switchTab(g, 1);
+    await g.until(() => cards(g).map(cardLine).join() === "30,50", 60, "tab 1 listing");
+    release();
+    await g.advance(0.5);
+    expect(market(g)._cur_tab_id).toBe(1);
+    expect(cards(g).map(cardLine)).toEqual(["30", "50"]);
+  });
+});
+
+describe("buying", () => {
+  it("a decoration: popup in purchase mode, buy, coins from the answer, tips, toast, owned at once and later", async () => {
+    const g = await openMarket({ coin: 500 });
+    await switchTab(g, 2);
+    const card = cardByName(g, "道具22");
+    const popup = await openCard(g, "道具22");
+    expect(popup.calls).toEqual(["init", "changeBtnDisplay", "showContent"]);
+    expect(popup.record).toMatchObject({ id: 22, row_id: "row_22", key_name: "wall" });
+    expect(card.getChildByName("props_bg")!.active).toBe(true);
+    const sounds = effects(g, AUDIO_MAP.coin_reduce);
+
+    await confirmPurchase(g, popup);
+    await g.until(() => coinText(g) === "380", 60, "coins after purchase");
+    expect(UserInfo.instance.coin).toBe(380);
+    expect(effects(g, AUDIO_MAP.coin_reduce)).toBe(sounds + 1);
+    expect(text(market(g).tips)).toBe("-120");
+    expect(market(g).tips!.active).toBe(true);
+    expect(toastText()).toBe("购买成功！金币-120");
+    expect(popup.calls.at(-1)).toBe("close");
+    expect(effects(g, AUDIO_MAP.popup_close)).toBe(0);
+    expect(Props.instance.props_owned_list).toEqual(["row_21", "row_22"]);
+    expect(cardLine(card)).toBe("已拥有");
+    expect(card.getChildByName("props_owned_icon")!.active).toBe(true);
+    expect(card.getChildByName("props_coin_icon")!.active).toBe(false);
+    expect(card.getChildByName("props_bg")!.active).toBe(false);
+
+    await g.advance(2.1);
+    expect(market(g).tips!.active).toBe(false);
+
+    await switchTab(g, 1);
+    await switchTab(g, 2);
+    expect(cards(g).map(cardLine)).toEqual(["已拥有", "已拥有"]);
+  });
+
+  it("an ordinary prop keeps its price and can be bought again", async () => {
+    const g = await openMarket({ coin: 100 });
+    for (const coins of ["70", "40"]) {
+      const popup = await openCard(g, "道具11");
+      await confirmPurchase(g, popup);
+      await g.until(() => coinText(g) === coins, 60, `coins ${coins}`);
+      await g.advance(1.6); // the card's own tap lock
+    }
+    expect(cardLine(cardByName(g, "道具11"))).toBe("30");
+    expect(Props.instance.props_owned_list).toEqual([]);
+  });
+
+  it.each<[string, Route, string]>([
+    ["the server refuses", () => fail(400, "金币不足"), "购买失败：金币不足"],
+    ["the server answers in plain text", () => ({ status: 500, body: "oops" }), "购买失败：oops"],
+  ])("%s: an error toast, coins and popup stay", async (_what, route, toast) => {
+    const g = await openMarket({ coin: 500 });
+    shop.routes["POST /api/arg/v1/props/11/buy"] = route;
+    const popup = await openCard(g, "道具11");
+    const errors = effects(g, AUDIO_MAP.toast_error);
+    await confirmPurchase(g, popup);
+    await g.until(() => toastText() === toast, 60, "failure toast");
+    expect(effects(g, AUDIO_MAP.toast_error)).toBe(errors + 1);
+    expect(coinText(g)).toBe("500");
+    expect(UserInfo.instance.coin).toBe(500);
+    expect(popup.calls).not.toContain("close");
+    expect(usePopup(g)).toBe(popup);
+    expect(market(g).tips!.active).toBe(false);
+  });
+
+  it("closing the use popup drops the card's highlight", async () => {
+    const g = await openMarket();
+    const card = cardByName(g, "道具12");
+    const popup = await openCard(g, "道具12");
+    expect(card.getChildByName("props_bg")!.active).toBe(true);
+    popup.close();
+    expect(card.getChildByName("props_bg")!.active).toBe(false);
+    expect(requested("/api/arg/v1/props/12/buy")).toEqual([]);
+  });
+});
+
+describe("closing and re-opening", () => {
+  it("closing hides the kept market and shows the tab bar; re-opening lists the last tab with fresh coins", async () => {
+    const g = await openMarket({ coin: 500 });
+    await switchTab(g, 2);
+    const node = market(g).node;
+    clickButton(wrapper(g)!.getChildByPath("mainPopup/MarketPopup/closeBtn")!);
+    await g.nextFrame();
+    expect(wrapper(g)!.active).toBe(false);
+    expect(node.isValid).toBe(true);
+    expect(hostOf(g, "hiddenTabBar").at(-1)).toEqual({ isHidden: false });
+    expect(effects(g, AUDIO_MAP.popup_close)).toBe(1);
+
+    shop.coin = 777;
+    shop.listing[2] = [group("地板", "floor", [prop(41, 9, { market_tab_id: 2 })])];
+    server.requests.length = 0;
+    g.host.clear();
+    await g.tap(MARKET_ENTRY);
+    await g.until(() => coinText(g) === "777" && cards(g).length === 1, 60, "re-opened market");
+    expect(market(g).node).toBe(node);
+    expect(market(g)._cur_tab_id).toBe(2);
+    expect(requested("/api/arg/v1/props").map((r) => r.url)).toEqual([
+      "/api/arg/v1/props?market_tab_id=2&page=1&page_size=20",
+    ]);
+    expect(hostOf(g, "hiddenTabBar")).toEqual([{ isHidden: true }]);
+
+    // the mask still closes the market after it came back
+    queueTap({ x: 10, y: 10 });
+    await g.nextFrame();
+    expect(wrapper(g)!.active).toBe(false);
+  });
+
+  it("a failed profile keeps the coins shown; a hidden market hears no events", async () => {
+    const g = await openMarket({ coin: 500 });
+    shop.routes["GET /api/arg/v1/u/profile"] = () => fail(500, "坏了");
+    market(g).close();
+    await g.nextFrame();
+    await g.tap(MARKET_ENTRY);
+    await g.advance(0.3);
+    expect(coinText(g)).toBe("500");
+
+    market(g).close();
+    await g.nextFrame();
+    const before = requested("/api/arg/v1/props").length;
+    const tabs = wrapper(g)!.getChildByPath("mainPopup/MarketPopup/Tab")!;
+    (tabs.getComponent("MarketTabItemList") as any).dispatchEvent(2);
+    await g.advance(0.2);
+    expect(requested("/api/arg/v1/props").length).toBe(before);
+  });
+});

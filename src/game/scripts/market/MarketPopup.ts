@@ -1,0 +1,252 @@
+import { Node, registerComponent } from "../../../engine";
+import { Label } from "../../../engine/ui/Label";
+import type { ScrollView } from "../../../engine/ui/ScrollView";
+import { platform } from "../../../platform";
+import { describeError } from "../../../platform/log";
+import { AUDIO_MAP } from "../../constants/Enums";
+import { getPropsList } from "../../services/bag/BagInfo";
+import { getMarketList, postBuyProps } from "../../services/market/MarketInfo";
+import { getUserInfo } from "../../services/pet/PetInfo";
+import type { MarketGroup, PropRecord } from "../../services/records";
+import { AppBridging } from "../common/AppBridging";
+import { CUSTOM_EVENT, type CustomEvent } from "../common/CustomEvent";
+import { AudioManager } from "../common/music/AudioManager";
+import { PopupBase } from "../common/popup/PopupBase";
+import { PopupLoad } from "../common/popup/PopupLoad";
+import { Toast } from "../common/Toast";
+import { Props } from "../store/Props";
+import { UserInfo } from "../store/UserInfo";
+import { MarketItemList } from "./MarketItemList";
+import { cardOf, type MarketCard } from "./MarketItemTemplate";
+
+/** The decoration tab: its props are owned once bought. */
+export const DECORATION_TAB = 2;
+/** How long the coin change stays beside the coins. */
+export const TIPS_SECONDS = 2;
+const SCROLL_TOP_TIME = 0.1;
+
+/** What the use popup hands back. */
+export interface PopupResult {
+  type: "use" | "close" | string;
+  props_id?: number | string;
+  _that?: { close(): void };
+}
+
+/** What the market asks of the use popup in its purchase mode. */
+interface PurchasePopup {
+  init(record: PropRecord, callback: (result: PopupResult) => void): void;
+  changeBtnDisplay(): void;
+  showContent(): void;
+  close(): void;
+}
+
+function numberOf(v: unknown): number | undefined {
+  return typeof v === "number" && Number.isFinite(v) ? v : undefined;
+}
+
+/** An answer's coins, at its top level or in its `data`. */
+export function coinOf(answer: any): number | undefined {
+  return numberOf(answer?.coin) ?? numberOf(answer?.data?.coin);
+}
+
+/**
+ * The `row_id` of every prop of every group, empty ones left out, in answer order; null when the
+ * answer is not a list of groups of props.
+ */
+export function ownedRowIds(answer: unknown): string[] | null {
+  const groups = (answer as { data?: unknown } | null)?.data;
+  if (!Array.isArray(groups)) return null;
+  const ids: string[] = [];
+  for (const g of groups) {
+    if (typeof g !== "object" || g === null) return null;
+    const props = (g as { data?: unknown }).data;
+    if (props === undefined || props === null) continue;
+    if (!Array.isArray(props)) return null;
+    for (const p of props) {
+      const row = (p as { row_id?: unknown } | null)?.row_id;
+      if (row !== undefined && row !== null && String(row) !== "") ids.push(String(row));
+    }
+  }
+  return ids;
+}
+
+/** The text after "购买失败：": the server's message, the answer's text or the network error. */
+function reasonText(reason: unknown): string {
+  if (reason === undefined || reason === null) return "";
+  if (typeof reason === "string") return reason;
+  return describeError(reason);
+}
+
+/**
+ * The market: the player's coins, the two tabs and the groups of priced cards. A card opens the use
+ * popup in its purchase mode; confirming there buys the prop. Closing only hides the market.
+ */
+export class MarketPopup extends PopupBase {
+  /** The header's coins. */
+  coin: Label | null = null;
+  /** The node carrying `MarketItemList`. */
+  list: Node | null = null;
+  /** The coin change beside the coins, hidden unless showing. */
+  tips: Node | null = null;
+  /** The scroll view of the groups. */
+  scroll: ScrollView | null = null;
+
+  _cur_tab_id = 0;
+
+  /** Only the newest listing fills the list: a tab's answer that comes after a switch is dropped. */
+  private _listSeq = 0;
+  private _profileSeq = 0;
+
+  private readonly hideTips = () => {
+    if (this.tips) this.tips.active = false;
+  };
+
+  onEnable(): void {
+    void this.refreshCoin();
+    this.node.on(CUSTOM_EVENT.TAB_CHANGE, this.onTabChange, this);
+    this.node.on(CUSTOM_EVENT.PROPS_CLICK, this.onPropsClick, this);
+  }
+
+  /** Listens to nothing while hidden; the mask keeps closing the kept market when it is back. */
+  onDisable(): void {
+    this.node.off(CUSTOM_EVENT.TAB_CHANGE, this.onTabChange, this);
+    this.node.off(CUSTOM_EVENT.PROPS_CLICK, this.onPropsClick, this);
+    // a coin change belongs to the visit in which it happened
+    this.unschedule(this.hideTips);
+    this.hideTips();
+  }
+
+  onOpen(): void {
+    AppBridging.instance.handleToHiddenTabBar(true);
+  }
+
+  onClose(): void {
+    AppBridging.instance.handleToHiddenTabBar(false);
+  }
+
+  private showCoin(coin: number): void {
+    if (this.coin) this.coin.string = String(coin);
+    UserInfo.instance.coin = coin;
+  }
+
+  private async refreshCoin(): Promise<void> {
+    const seq = ++this._profileSeq;
+    try {
+      const coin = coinOf(await getUserInfo());
+      if (coin === undefined) throw new Error("profile without coins");
+      // a purchase that answered meanwhile has the newer coins
+      if (seq === this._profileSeq) this.showCoin(coin);
+    } catch (err) {
+      platform().log(`market coins failed: ${describeError(err)}`);
+    }
+  }
+
+  private onTabChange(e: CustomEvent<number>): void {
+    e.stopPropagation();
+    void this.listTab(Number(e.detail));
+  }
+
+  /** Lists tab t: for decorations the owned list first, then page 1 of the tab's groups. */
+  async listTab(t: number): Promise<void> {
+    const seq = ++this._listSeq;
+    this._cur_tab_id = t;
+    if (t === DECORATION_TAB) await this.loadOwned();
+    if (seq !== this._listSeq) return;
+    let groups: MarketGroup[];
+    try {
+      const answer = await getMarketList(t);
+      groups = Array.isArray(answer?.data) ? answer.data : [];
+    } catch (err) {
+      platform().log(`market listing ${t} failed: ${describeError(err)}`);
+      return;
+    }
+    if (seq !== this._listSeq || !this.node.isValid) return;
+    this.list?.getComponent(MarketItemList)?.init(groups);
+    this.scroll?.scrollToTop(SCROLL_TOP_TIME);
+  }
+
+  private async loadOwned(): Promise<void> {
+    const props = Props.instance;
+    try {
+      const answer = await getPropsList({ path_pet_id: UserInfo.instance.pet_id, market_tab_id: 2 });
+      const owned = ownedRowIds(answer);
+      if (owned) props.props_owned_list = owned;
+      else platform().log("market owned list: the answer is no list of groups");
+    } catch (err) {
+      platform().log(`market owned list failed: ${describeError(err)}`);
+      props.props_owned_list = [];
+    }
+  }
+
+  private onPropsClick(e: CustomEvent<PropRecord>): void {
+    e.stopPropagation();
+    if (!e.detail) return;
+    void this.openProps(e.detail, cardOf(e.target));
+  }
+
+  /** Opens the use popup for p in its purchase mode. */
+  async openProps(p: PropRecord, card: MarketCard | null): Promise<void> {
+    let popup: PurchasePopup;
+    try {
+      popup = (await new PopupLoad().loadPropsUsePopup()).com as PurchasePopup;
+    } catch {
+      // the loader logged it; no popup will answer, so the card lets go of its highlight here
+      card?.changeActiveState(false);
+      return;
+    }
+    popup.init(p, (result) => {
+      if (result.type === "close") card?.changeActiveState(false);
+      else if (result.type === "use") void this.buy(p, card, result._that ?? popup);
+    });
+    popup.changeBtnDisplay();
+    popup.showContent();
+  }
+
+  private async buy(p: PropRecord, card: MarketCard | null, popup: { close(): void }): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await postBuyProps(p.id);
+    } catch (reason) {
+      Toast.instance.showText(`购买失败：${reasonText(reason)}`, 2, "error");
+      return;
+    }
+    let coin = coinOf(answer);
+    // the purchase went through; an answer without the coins must not show made-up ones
+    if (coin === undefined) {
+      try {
+        coin = coinOf(await getUserInfo());
+      } catch (err) {
+        platform().log(`market coins after purchase failed: ${describeError(err)}`);
+      }
+    }
+    this.afterBuy(p, card, popup, coin);
+  }
+
+  private afterBuy(p: PropRecord, card: MarketCard | null, popup: { close(): void }, coin?: number): void {
+    const price = p.coin ?? 0;
+    const decoration = this._cur_tab_id === DECORATION_TAB;
+    if (decoration && p.row_id) Props.instance.addPropsOwnedList(p.row_id);
+    if (coin !== undefined) {
+      this._profileSeq++;
+      this.showCoin(coin);
+    }
+    AudioManager.instance.playEffect(AUDIO_MAP.coin_reduce);
+    this.showTips(`-${price}`);
+    Toast.instance.showText(`购买成功！金币-${price}`, 2);
+    popup.close();
+    const live = card && (card as unknown as { node?: Node }).node?.isValid !== false ? card : null;
+    live?.changeActiveState(false);
+    if (decoration) live?.changeBtnToOwned();
+  }
+
+  private showTips(text: string): void {
+    const tips = this.tips;
+    if (!tips) return;
+    const label = tips.getComponent(Label);
+    if (label) label.string = text;
+    tips.active = true;
+    this.unschedule(this.hideTips);
+    this.scheduleOnce(this.hideTips, TIPS_SECONDS);
+  }
+}
+registerComponent("MarketPopup", MarketPopup);

@@ -9,6 +9,7 @@ import { ok, openRoomServer, PET, type Room } from "../home/testFixture";
 import { PetAnim, getStageByLevel } from "../store/PetAnim";
 import { VisitInfo } from "../store/VisitInfo";
 import { Pet, skllFilter } from "./Pet";
+import { SkillsInfo } from "../skill/SkillsInfo";
 
 let room: Room;
 beforeAll(async () => {
@@ -262,7 +263,10 @@ describe("skills on a tap", () => {
         ]),
     });
     expect((await pet().getSkillList()).map((s) => s.id)).toEqual([5]);
+    // the whole list goes to the skill store, which a failure leaves alone
+    expect(SkillsInfo.instance.skillLearned.map((s) => s.id)).toEqual([1, 5]);
     room.routes["GET /api/arg/v1/pets/p1/skills"] = () => ({ status: 500, body: "" });
     expect(await pet().getSkillList()).toEqual([]);
+    expect(SkillsInfo.instance.skillLearned.map((s) => s.id)).toEqual([1, 5]);
   });
 });

@@ -15,6 +15,7 @@ import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
 import { PET_STAGE, TRACK_CLICK_TYPE } from "../../constants/Enums";
 import { getPetSkillById } from "../../services/pet/PetSkill";
+import { SkillsInfo } from "../skill/SkillsInfo";
 import type { PetSkill } from "../../services/records";
 import { onButtonClick } from "../common/Tracks";
 import { PetAnim } from "../store/PetAnim";
@@ -211,6 +212,8 @@ export class Pet extends Component {
     try {
       const answer: any = await getPetSkillById(UserInfo.instance.pet_id);
       list = Array.isArray(answer?.data) ? answer.data : [];
+      // a failed request keeps the stored list as it was
+      SkillsInfo.instance.initSkillInfo(list);
     } catch (err) {
       platform().log(`pet skills failed: ${describeError(err)}`);
     }

@@ -73,11 +73,16 @@ function start(
   return game;
 }
 
-// the room asks for its decorations and the menu for the activity on their own, beside the start-up's requests
+// the room asks for its decorations, the menu for the activity and the skill panel for the skills and
+// new pieces on their own, beside the start-up's requests
+const OWN_REQUESTS = [
+  /^GET \/api\/arg\/v1\/env_props/,
+  /^GET \/api\/arg\/v1\/match\/rule/,
+  /^GET \/api\/arg\/v1\/pets\/[^/]*\/skills$/,
+  /^GET \/api\/arg\/v1\/u\/handbook\/new_shards$/,
+];
 const requested = () =>
-  server.requests
-    .map((r) => `${r.method} ${r.url}`)
-    .filter((r) => !r.startsWith("GET /api/arg/v1/env_props") && !r.startsWith("GET /api/arg/v1/match/rule"));
+  server.requests.map((r) => `${r.method} ${r.url}`).filter((r) => !OWN_REQUESTS.some((own) => own.test(r)));
 const hostTypes = (g: Game) => g.types().filter((t) => t !== "getHeaders");
 // the HUD fetches the pet and the profile once more when it starts; its repeats are its own
 const HUD_REPEATS = ["GET /api/arg/v1/u/pets?page=1&page_size=1", "GET /api/arg/v1/u/profile"];

@@ -226,3 +226,10 @@ export const MENU_ITEM_PATH = {
   BAG: "Canvas/Control/Menu/layout/menuList/bag",
   PIC: "Canvas/Control/Menu/layout/menuList/pic",
 } as const;
+
+// ---- Bag: where a merged decoration flies to ----
+
+/** Scene paths of the bag's tabs that flights land on. */
+export const TAB_ITEM_PATH = {
+  DECORATE: "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup/Tab/2",
+} as const;

@@ -49,6 +49,12 @@ prefabs.register("bag/MaterialItem", () => import("./bag/MaterialItem").then((m)
 prefabs.register("bag/popup/PropsUsePopup", () =>
   import("./bag/popup/PropsUsePopup").then((m) => m.preload()),
 );
+prefabs.register("bag/popup/SpecialPropsUsePopup", () =>
+  import("./bag/popup/SpecialPropsUsePopup").then((m) => m.preload()),
+);
+prefabs.register("bag/popup/CompositePopup", () =>
+  import("./bag/popup/CompositePopup").then((m) => m.preload()),
+);
 
 // Pet skills: the new picture-book piece
 prefabs.register("skill/popup/SkillPiecesPopup", () =>

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Color } from "../../../../engine";
 import { clickButton } from "../../../../engine/testing";
 import type { RichRun } from "../../../../engine/ui/RichText";
@@ -7,6 +7,7 @@ import { prefabs } from "../../../prefabs";
 import type { PropRecord } from "../../../services/records";
 import { resetGame } from "../../../testing";
 import { startKit, type Kit } from "../../../testing/kit";
+import { AudioManager } from "../../common/music/AudioManager";
 import { POPUP_WRAPPER } from "../../common/popup/PopupBase";
 import { PopupLoad } from "../../common/popup/PopupLoad";
 import { Props } from "../../store/Props";
@@ -216,12 +217,12 @@ describe("confirming and closing", () => {
 
   it("closes silently through its close button and answers close", async () => {
     const { popup, answers } = await open(bowl());
-    const audio = kit.platform.audio.calls.length;
+    const sound = vi.spyOn(AudioManager.instance, "playEffect").mockReturnValue(1);
     clickButton(popup.close_btn_node!);
     expect(answers).toEqual([{ type: "close" }]);
     await kit.clock.nextFrame();
     expect(kit.popupLayer.getChildByName(WRAPPER)).toBeNull();
-    expect(kit.platform.audio.calls.slice(audio)).toEqual([]);
+    expect(sound).not.toHaveBeenCalled();
   });
 
   it("closeByOther closes without an answer", async () => {

@@ -1,0 +1,47 @@
+import { find, registerComponent, resources } from "../../../../engine";
+import type { Label } from "../../../../engine/ui/Label";
+import type { Sprite } from "../../../../engine/ui/Sprite";
+import { platform } from "../../../../platform";
+import { describeError } from "../../../../platform/log";
+import { TAB_ITEM_PATH } from "../../../constants/Enums";
+import type { PropRecord } from "../../../services/records";
+import { AppBridging } from "../../common/AppBridging";
+import { getEffectLayer, handleIconMove } from "../../common/CommonAction";
+import { PopupBase } from "../../common/popup/PopupBase";
+
+/** Scale of the picture's copy that flies into the bag. */
+export const FLIGHT_SCALE = 0.75;
+
+/** What a merge produced, with "放入背包", which sends its picture flying into the bag's tab. */
+export class CompositePopup extends PopupBase {
+  props_icon: Sprite | null = null;
+  props_name: Label | null = null;
+
+  private _img_url = "";
+
+  /** Shows the decoration the drawing makes, else the record itself. */
+  init(record: PropRecord): void {
+    const made = record.drawing_decoration ?? null;
+    if (this.props_name) this.props_name.string = made?.name || record.name || "";
+    const url = made?.img_url || record.img_url || "";
+    this._img_url = url;
+    if (!url) return;
+    resources.loadRemote(url).then(
+      (frame) => {
+        if (this._img_url !== url || !this.node.isValid || !this.props_icon) return;
+        this.props_icon.spriteFrame = frame;
+      },
+      (err: unknown) => platform().log(`merged picture failed: ${describeError(err)}`),
+    );
+  }
+
+  handeComfirmBtn(): void {
+    AppBridging.instance.handleClickBtn("BAG_PROPS_TAKE_BTN");
+    const icon = this.props_icon?.node;
+    const layer = getEffectLayer();
+    // with the bag gone the flight has no target and does not start; the popup closes anyway
+    if (icon && layer) handleIconMove(icon, find(TAB_ITEM_PATH.DECORATE), layer, FLIGHT_SCALE);
+    this.close();
+  }
+}
+registerComponent("CompositePopup", CompositePopup);

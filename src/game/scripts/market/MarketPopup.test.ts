@@ -1,136 +1,39 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Node, Prefab, bundle, componentClassByName, registerComponent } from "../../../engine";
 import { clickButton, queueTap } from "../../../engine/testing";
-import { Label } from "../../../engine/ui/Label";
-import {
-  RecordingHostEntry,
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedResponse,
-  type ScriptedServer,
-} from "../../../platform/testing";
-import { AUDIO_MAP, PATH, PATH_POPUP } from "../../constants/Enums";
+import { AUDIO_MAP, PATH_POPUP } from "../../constants/Enums";
 import { prefabs } from "../../prefabs";
 import type { MarketGroup, PropRecord } from "../../services/records";
-import { startGame, type Game } from "../../testing";
+import type { Game } from "../../testing";
+import type { PopupResult } from "../bag/popup/PopupResult";
 import { POPUP_WRAPPER, PopupBase } from "../common/popup/PopupBase";
-import { Toast } from "../common/Toast";
 import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
-import { MarketItemList } from "./MarketItemList";
 import { MarketItemTemplate } from "./MarketItemTemplate";
-import { MarketPopup, type PopupResult } from "./MarketPopup";
-
-const MARKET_ENTRY = "Canvas/Control/Menu/layout/menuList/market";
-const WRAPPER = "PopupBase_MarketPopup";
-const PET = { id: 1, pet_id: "p1", name: "qimo", level: 3, exp: 40, coin: 10, hp: 60, next_level_exp: 100 };
-
-const ok = (data: unknown, extra: Record<string, unknown> = {}): ScriptedResponse => ({
-  body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", data, ...extra }),
-});
-const fail = (status: number, msg: string): ScriptedResponse => ({
-  status,
-  body: JSON.stringify({ status_code: status, code: status * 1000 + 1, msg }),
-});
-
-function prop(id: number, coin: number, extra: Partial<PropRecord> = {}): PropRecord {
-  return {
-    id,
-    row_id: `row_${id}`,
-    key_name: "",
-    name: `道具${id}`,
-    img_url: `http://content.test/props/p${id}.png`,
-    coin,
-    ...extra,
-  };
-}
-const group = (name: string, key: string, props: PropRecord[]): MarketGroup => ({
-  name,
-  key_name: key,
-  data: props,
-});
-
-type Route = (req: RecordedRequest) => ScriptedResponse | "drop" | Promise<ScriptedResponse | "drop">;
-
-/** The server's side of a market: the coins, the owned decorations and both tabs' listings. */
-interface Shop {
-  coin: number;
-  owned: string[];
-  listing: Record<number, MarketGroup[]>;
-  routes: Partial<Record<string, Route>>;
-}
-let shop: Shop;
-let server: ScriptedServer;
-let game: Game | null = null;
-
-function defaultShop(): Shop {
-  return {
-    coin: 500,
-    owned: ["row_21"],
-    listing: {
-      1: [group("食物", "food", [prop(11, 30), prop(12, 50)]), group("空的", "material", [])],
-      2: [group("墙面", "wall", [prop(21, 100, { market_tab_id: 2 }), prop(22, 120, { market_tab_id: 2 })])],
-    },
-    routes: {},
-  };
-}
-
-const PRICES: Record<number, number> = {};
-
-function answer(req: RecordedRequest): ScriptedResponse | "drop" | Promise<ScriptedResponse | "drop"> {
-  const [path, query = ""] = req.url.split("?");
-  const own = shop.routes[`${req.method} ${path}`];
-  if (own) return own(req);
-  const q = new URLSearchParams(query);
-  switch (`${req.method} ${path}`) {
-    case "GET /api/arg/v1/u/pets":
-      return ok([PET]);
-    case "GET /api/arg/v1/u/profile":
-      return {
-        body: JSON.stringify({
-          status_code: 200,
-          code: 0,
-          msg: "ok",
-          coin: shop.coin,
-          data: { coin: shop.coin },
-        }),
-      };
-    case "GET /api/arg/v1/u/geofence/p1":
-      return ok([{ name: "北区" }]);
-    case "GET /api/arg/v1/env_props":
-      return ok([]);
-    case "GET /api/arg/v1/match/rule":
-      return ok(null);
-    case "GET /api/arg/v1/u/props":
-      return ok([
-        group(
-          "墙面",
-          "wall",
-          shop.owned.map((row_id, i) => ({ ...prop(900 + i, 0), row_id })),
-        ),
-      ]);
-    case "GET /api/arg/v1/props":
-      return ok(shop.listing[Number(q.get("market_tab_id"))] ?? [], { page: 1, page_size: 20, total: 1 });
-  }
-  const buy = /^\/api\/arg\/v1\/props\/(\d+)\/buy$/.exec(path);
-  if (req.method === "POST" && buy) {
-    const id = Number(buy[1]);
-    const price = PRICES[id] ?? 0;
-    if (price > shop.coin) return fail(400, "金币不足");
-    shop.coin -= price;
-    if (id > 20) shop.owned.push(`row_${id}`);
-    return {
-      body: JSON.stringify({
-        status_code: 200,
-        code: 0,
-        msg: "ok",
-        coin: shop.coin,
-        data: { coin: shop.coin },
-      }),
-    };
-  }
-  return { status: 404, body: "" };
-}
+import {
+  MARKET_ENTRY,
+  cardByName,
+  cardLine,
+  cards,
+  coinText,
+  effects,
+  fail,
+  group,
+  hostOf,
+  market,
+  ok,
+  openShopServer,
+  prop,
+  rows,
+  switchTab as switchTabOf,
+  text,
+  toastText,
+  usePopups,
+  wrapper,
+  type Route,
+  type Shop,
+  type ShopServer,
+} from "./testFixture";
 
 /** The use popup as the market sees it: what was asked of it, and a way to confirm or close it. */
 class StandInUsePopup extends PopupBase {
@@ -172,77 +75,26 @@ function standInPrefab(): void {
   );
 }
 
+let s: ShopServer;
+let shop: Shop;
+
 beforeAll(async () => {
-  for (const [id, price] of [
-    [11, 30],
-    [12, 50],
-    [21, 100],
-    [22, 120],
-  ])
-    PRICES[id] = price;
   // the first import of a prefab's module takes real time; have them in before the virtual clock runs
   await Promise.all([POPUP_WRAPPER, PATH_POPUP.MARKET_POPUP, "bag/PropsItem"].map((p) => prefabs.load(p)));
-  server = await startScriptedServer((req) => answer(req));
+  s = await openShopServer();
 });
-afterAll(() => server.close());
-afterEach(() => {
-  game?.stop();
-  game = null;
-  server.requests.length = 0;
-});
+afterAll(() => s.server.close());
+afterEach(() => s.stop());
 
-const wrapper = (g: Game) =>
-  g.find(PATH.POPUP)!.children.find((n) => n.name === WRAPPER && n.isValid) ?? null;
-const market = (g: Game) => wrapper(g)!.getComponentInChildren(MarketPopup)!;
-const rows = (g: Game) =>
-  market(g)
-    .list!.getComponent(MarketItemList)!
-    .items.filter((n) => n.isValid);
-const text = (n: Node | null | undefined) => n?.getComponent(Label)?.string;
-const coinText = (g: Game) => market(g).coin!.string;
-const cards = (g: Game) => rows(g).flatMap((r) => r.getComponent(MarketItemTemplate)!.list!.children);
-const cardLine = (card: Node) => text(card.getChildByName("props_num"));
-const cardByName = (g: Game, name: string) =>
-  cards(g).find((c) => text(c.getChildByName("props_name")) === name)!;
-const requested = (path: string) => server.requests.filter((r) => r.url.split("?")[0] === path);
-const toastText = () => text(Toast.instance.node?.getChildByName("text"));
-const usePopup = (g: Game) =>
-  g
-    .find(PATH.POPUP)!
-    .children.filter((n) => n.name === "PopupBase_PropsUsePopup" && n.isValid && n.active)
-    .map((n) => n.getComponentInChildren(StandInUsePopup)!)[0] ?? null;
-const hostOf = (g: Game, type: string) =>
-  g
-    .messages()
-    .filter((m) => m.type === type)
-    .map((m) => m.content);
-const effects = (g: Game, name: string) =>
-  g.platform.audio.calls.filter((c) => c.startsWith("playEffect") && c.includes(name)).length;
-
-/** The game up, its menu built, then the market opened from the menu and its first listing in. */
 async function openMarket(over: Partial<Shop> = {}): Promise<Game> {
-  shop = { ...defaultShop(), ...over };
   standInPrefab();
-  const host = new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
-  const g = startGame({ apiBase: server.url, h5Base: "https://h5.test", host });
-  game = g;
-  await g.until(() => g.types().includes("hideSplash"), 200, "start-up");
-  await g.until(() => !!g.find(MARKET_ENTRY), 60, "menu");
-  await g.advance(0.1);
-  server.requests.length = 0;
-  g.host.clear();
-  await g.tap(MARKET_ENTRY);
-  await g.until(() => !!wrapper(g)?.active && rows(g).length > 0, 120, "market listing");
-  await g.advance(0.2);
+  const g = await s.openMarket(over);
+  shop = s.shop;
   return g;
 }
-
-async function switchTab(g: Game, id: number): Promise<void> {
-  const before = requested("/api/arg/v1/props").length;
-  clickButton(wrapper(g)!.getChildByPath(`mainPopup/MarketPopup/Tab/${id}`)!);
-  await g.until(() => requested("/api/arg/v1/props").length > before, 60, "listing request");
-  await g.advance(0.2);
-}
+const requested = (path: string) => s.requested(path);
+const switchTab = (g: Game, id: number) => switchTabOf(s, g, id);
+const usePopup = (g: Game) => usePopups(g).map((n) => n.getComponentInChildren(StandInUsePopup)!)[0] ?? null;
 
 async function openCard(g: Game, name: string): Promise<StandInUsePopup> {
   clickButton(cardByName(g, name));
@@ -316,9 +168,9 @@ describe("opening", () => {
 describe("tabs", () => {
   it("the decoration tab fetches the owned list first and marks owned cards", async () => {
     const g = await openMarket();
-    server.requests.length = 0;
+    s.server.requests.length = 0;
     await switchTab(g, 2);
-    const order = server.requests.map((r) => r.url.split("?")[0]).filter((p) => p.includes("props"));
+    const order = s.server.requests.map((r) => r.url.split("?")[0]).filter((p) => p.includes("props"));
     expect(order).toEqual(["/api/arg/v1/u/props", "/api/arg/v1/props"]);
     expect(requested("/api/arg/v1/u/props")[0].url).toBe(
       "/api/arg/v1/u/props?path_pet_id=p1&market_tab_id=2",
@@ -458,7 +310,7 @@ describe("closing and re-opening", () => {
 
     shop.coin = 777;
     shop.listing[2] = [group("地板", "floor", [prop(41, 9, { market_tab_id: 2 })])];
-    server.requests.length = 0;
+    s.server.requests.length = 0;
     g.host.clear();
     await g.tap(MARKET_ENTRY);
     await g.until(() => coinText(g) === "777" && cards(g).length === 1, 60, "re-opened market");

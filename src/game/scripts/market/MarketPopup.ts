@@ -8,6 +8,7 @@ import { getPropsList } from "../../services/bag/BagInfo";
 import { getMarketList, postBuyProps } from "../../services/market/MarketInfo";
 import { getUserInfo } from "../../services/pet/PetInfo";
 import type { MarketGroup, PropRecord } from "../../services/records";
+import type { PopupResult } from "../bag/popup/PopupResult";
 import { AppBridging } from "../common/AppBridging";
 import { CUSTOM_EVENT, type CustomEvent } from "../common/CustomEvent";
 import { AudioManager } from "../common/music/AudioManager";
@@ -24,13 +25,6 @@ export const DECORATION_TAB = 2;
 /** How long the coin change stays beside the coins. */
 export const TIPS_SECONDS = 2;
 const SCROLL_TOP_TIME = 0.1;
-
-/** What the use popup hands back. */
-export interface PopupResult {
-  type: "use" | "close" | string;
-  props_id?: number | string;
-  _that?: { close(): void };
-}
 
 /** What the market asks of the use popup in its purchase mode. */
 interface PurchasePopup {

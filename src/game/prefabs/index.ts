@@ -44,6 +44,7 @@ prefabs.register("setting/LogoutPopup", () => import("./setting/LogoutPopup").th
 // Bag: the prop cell (the market's too), the material cell and the bag popup
 prefabs.register("bag/PropsItem", () => import("./bag/PropsItem").then((m) => m.preload()));
 prefabs.register("bag/MaterialItem", () => import("./bag/MaterialItem").then((m) => m.preload()));
+prefabs.register("bag/BagPopup", () => import("./bag/BagPopup").then((m) => m.preload()));
 
 // Bag: the use, merge and composite popups
 prefabs.register("bag/popup/PropsUsePopup", () =>

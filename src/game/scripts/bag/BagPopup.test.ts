@@ -1,0 +1,392 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { centerOf, press, queueTap } from "../../../engine/testing";
+import { Label } from "../../../engine/ui/Label";
+import { ScrollView } from "../../../engine/ui/ScrollView";
+import { defaultDecorate } from "../../constants/DefaultData";
+import { DECORATE_PATH, PATH, PATH_MASK, PATH_POPUP, type DecorateKey } from "../../constants/Enums";
+import { prefabs } from "../../prefabs";
+import type { Category, PropRecord } from "../../services/records";
+import type { Game } from "../../testing";
+import { CUSTOM_EVENT, CustomEvent } from "../common/CustomEvent";
+import { POPUP_WRAPPER } from "../common/popup/PopupBase";
+import { Toast } from "../common/Toast";
+import { PET, ok, openRoomServer, type Room, type Route } from "../home/testFixture";
+import { Props } from "../store/Props";
+import { UserInfo } from "../store/UserInfo";
+import { BagPopup, handleCateListByIndexMap } from "./BagPopup";
+import { PropsItemTemplate } from "./propsItem/PropsItemTemplate";
+
+const BAG = "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup";
+const CATE_ROW = `${BAG}/cateScrollView/view/content`;
+const GRID = `${BAG}/propsScrollView/view/content`;
+
+const cate = (id: number, key_name: string, name: string, market_tab_id: 1 | 2): Category => ({
+  id,
+  key_name,
+  name,
+  market_tab_id,
+  img_url: `http://content.test/sys/zrb_arg/${key_name}.png`,
+});
+const PROPS_CATES = [
+  cate(14, "special", "特殊道具", 1),
+  cate(13, "task", "任务道具", 1),
+  cate(12, "material", "材料", 1),
+  cate(11, "drawing", "图纸", 1),
+];
+const DECO_CATES = [
+  cate(21, "wall", "墙纸", 2),
+  cate(22, "floor", "地板", 2),
+  cate(23, "machine", "穿梭机", 2),
+  cate(24, "bowl", "食盆", 2),
+  cate(25, "carpet", "地毯", 2),
+];
+
+const rec = (id: number, name: string, over: Partial<PropRecord> = {}): PropRecord => ({
+  id,
+  row_id: `row_${id}`,
+  name,
+  key_name: "",
+  img_url: `http://content.test/p/${id}.png`,
+  ...over,
+});
+const drawings = () => [rec(1, "木马图纸"), rec(2, "木马图纸"), rec(3, "花瓶图纸")];
+const walls = () => [rec(31, "樱花墙纸", { exp: 5 }), rec(32, "星空墙纸")];
+
+let room: Room;
+
+beforeAll(async () => {
+  // the first import of a prefab's module takes real time; have them in before the virtual clock runs
+  await Promise.all(
+    [POPUP_WRAPPER, PATH_POPUP.BAG_POPUP, PATH_POPUP.TEXTLOADING, PATH_POPUP.PROPS_USE_POPUP].map((p) =>
+      prefabs.load(p),
+    ),
+  );
+  room = await openRoomServer();
+});
+afterAll(() => room.server.close());
+afterEach(() => {
+  room.stop();
+});
+
+function routes(over: Record<string, Route> = {}): Record<string, Route> {
+  return {
+    "GET /api/arg/v1/category": (req) => ok(req.url.includes("market_tab_id=2") ? DECO_CATES : PROPS_CATES),
+    "GET /api/arg/v1/u/props": (req) =>
+      ok(
+        req.url.includes("market_tab_id=2")
+          ? [{ name: "墙纸", key_name: "wall", data: walls() }]
+          : [{ name: "图纸", key_name: "drawing", data: drawings() }],
+      ),
+    "GET /api/arg/v1/match/rule": () => ok(null),
+    ...over,
+  };
+}
+
+const bag = (g: Game) => g.find(BAG)?.getComponent(BagPopup) ?? null;
+const cells = (g: Game) =>
+  (g.find(GRID)?.children ?? [])
+    .filter((n) => n.isValid && n.active)
+    .map((n) => n.getComponent(PropsItemTemplate)!);
+const cellTexts = (g: Game) =>
+  cells(g).map((c) => {
+    const text = (name: string) => c.node.getChildByName(name)!.getComponent(Label)!.string;
+    return `${text("props_name")} ${text("props_num")}`;
+  });
+const cateNames = (g: Game) =>
+  (g.find(CATE_ROW)?.children ?? []).filter((n) => n.isValid && n.active).map((n) => n.name);
+const calls = (path: string) => room.requests(path).map((r) => r.url.split("market_tab_id=")[1] ?? "");
+const clicks = (g: Game) =>
+  g
+    .messages()
+    .filter((m) => m.type === "handleClickBtn")
+    .map((m) => (m.content as { name: string }).name);
+
+/** The game at home, its room and menu built, host messages from then on only. */
+async function start(over: Record<string, Route> = {}, list: unknown[] = []): Promise<Game> {
+  const g = room.start(list, { routes: routes(over) });
+  await g.until(() => g.types().includes("hideSplash"), 300, "start-up");
+  await g.until(() => !!g.find(PATH.MENU_BAG) && !!g.find(DECORATE_PATH.wall), 100, "menu and room");
+  await g.advance(0.2);
+  g.host.clear();
+  room.server.requests.length = 0;
+  return g;
+}
+
+async function openBag(g: Game): Promise<BagPopup> {
+  await g.tap(PATH.MENU_BAG);
+  await g.until(() => !!bag(g)?._isCanClose && cells(g).length > 0, 400, "bag open");
+  return bag(g)!;
+}
+
+async function tapTab(g: Game, id: 1 | 2): Promise<void> {
+  await g.tap(`${BAG}/Tab/${id}`);
+  await g.until(() => cells(g).length > 0, 200, `tab ${id}`);
+}
+
+describe("ordering categories", () => {
+  const keys = (list: { key_name: string }[]) => handleCateListByIndexMap(list).map((c) => c.key_name);
+  it.each([
+    [
+      ["special", "task", "material", "drawing"],
+      ["drawing", "material", "task", "special"],
+    ],
+    [
+      ["wall", "floor", "machine", "bowl", "carpet"],
+      ["wall", "floor", "machine", "bowl", "carpet"],
+    ],
+    [
+      ["bowl", "wall", "floor", "carpet"],
+      ["wall", "floor", "carpet", "bowl"],
+    ],
+    [
+      ["wall", "drawing"],
+      ["drawing", "wall"],
+    ],
+    [
+      ["bowl", "wall"],
+      ["wall", "bowl"],
+    ],
+    [
+      ["special", "drawing"],
+      ["drawing", "special"],
+    ],
+    // two claims on one place are both kept, in answer order
+    [
+      ["bowl", "special", "drawing"],
+      ["drawing", "bowl", "special"],
+    ],
+    [[], []],
+  ])("%j is shown as %j", (answer, shown) => {
+    expect(keys(answer.map((key_name) => ({ key_name })))).toEqual(shown);
+  });
+});
+
+describe("the bag popup", () => {
+  it("opens on the props tab: tab bar hidden, pet hidden, figure playing, categories ordered, drawings grouped", async () => {
+    const g = await start();
+    const b = await openBag(g);
+    expect(cateNames(g)).toEqual(["drawing", "material", "task", "special"]);
+    expect(cellTexts(g)).toEqual(["木马图纸 X2", "花瓶图纸 X1"]);
+    expect(g.find(PATH_MASK.BAG_PROPS_FIRST)).toBe(cells(g)[0].node);
+    expect(g.find(PATH.PET)!.getComponent("Pet")).toMatchObject({ isShow: false });
+    expect(b.qimo_anim_1!.active && b.qimo_anim_2!.active).toBe(true);
+    const messages = g.messages();
+    expect(messages.find((m) => m.type === "hiddenTabBar")?.content).toMatchObject({ isHidden: true });
+    expect(JSON.stringify(messages)).toContain("pack_things_popup");
+    expect(calls("/api/arg/v1/category")).toEqual(["1"]);
+    expect((globalThis as any).g_guide_bag).toBe(b);
+    expect(g.errors).toEqual([]);
+  });
+
+  it("fetches on the first two tab changes of an opening, serves later ones from what it fetched, and fetches again after re-opening on the last tab", async () => {
+    const g = await start();
+    const b = await openBag(g);
+    await tapTab(g, 2);
+    expect(cateNames(g)).toEqual(["wall", "floor", "machine", "bowl", "carpet"]);
+    expect(clicks(g)).toContain("BAG_TAB_DECORATOR");
+    await tapTab(g, 1);
+    await tapTab(g, 2);
+    expect(calls("/api/arg/v1/category")).toEqual(["1", "2"]);
+    expect(calls("/api/arg/v1/u/props")).toEqual(["1", "2"]);
+    expect(cellTexts(g)).toEqual(["简约墙纸 使用中", "樱花墙纸 X1", "星空墙纸 X1"]);
+
+    b.close();
+    await g.advance(0.1);
+    expect(g.find(PATH.PET)!.getComponent("Pet")).toMatchObject({ isShow: true });
+    expect(
+      g
+        .messages()
+        .filter((m) => m.type === "hiddenTabBar")
+        .map((m) => m.content),
+    ).toEqual([expect.objectContaining({ isHidden: true }), expect.objectContaining({ isHidden: false })]);
+    await openBag(g);
+    expect(cateNames(g)[0]).toBe("wall");
+    expect(calls("/api/arg/v1/category")).toEqual(["1", "2", "2"]);
+  });
+
+  it.each(["wall", "floor", "door", "carpet", "ornament", "toy", "bowl", "vase", "machine"] as DecorateKey[])(
+    "the %s category starts with its default only where the room shows one",
+    async (key) => {
+      const g = await start({
+        "GET /api/arg/v1/category": (req) =>
+          ok(req.url.includes("market_tab_id=2") ? [cate(40, key, "装饰", 2)] : PROPS_CATES),
+        "GET /api/arg/v1/u/props": (req) =>
+          ok(req.url.includes("market_tab_id=2") ? [{ name: "装饰", data: [rec(41, "新装饰")] }] : []),
+      });
+      await g.tap(PATH.MENU_BAG);
+      await g.until(() => !!bag(g)?._isCanClose, 400, "bag open");
+      await tapTab(g, 2);
+      const heads = !["toy", "bowl", "vase", "machine"].includes(key);
+      expect(cellTexts(g)).toEqual(
+        heads ? [`${defaultDecorate[key].name} 使用中`, "新装饰 X1"] : ["新装饰 X1"],
+      );
+      expect(clicks(g).includes("BAG_TAB_BOWL")).toBe(key === "bowl");
+    },
+  );
+
+  it("failed category and props requests leave a placeholder tab and the empty text, without a message", async () => {
+    const g = await start({
+      "GET /api/arg/v1/category": () => ({ status: 500, body: "" }),
+      "GET /api/arg/v1/u/props": () => ({ status: 500, body: "" }),
+    });
+    await g.tap(PATH.MENU_BAG);
+    await g.until(() => !!g.find(`${BAG}/defaultLabel`)?.active, 400, "empty text");
+    expect(cateNames(g)).toHaveLength(1);
+    expect(cells(g)).toEqual([]);
+    expect(g.errors).toEqual([]);
+  });
+
+  it("a mask tap closes only once the pet has hidden; the kept bag closes on it again after re-opening", async () => {
+    const g = await start();
+    await g.tap(PATH.MENU_BAG);
+    await g.until(() => !!bag(g), 100, "bag loaded");
+    // above the sheet, where only the invisible mask lies over the room
+    const tapMask = async () => {
+      queueTap({ x: 187, y: 790 });
+      await g.nextFrame();
+    };
+    await tapMask();
+    expect(g.find(BAG)!.activeInHierarchy).toBe(true);
+    await g.until(() => !!bag(g)?._isCanClose, 400, "pet hidden");
+    await tapMask();
+    expect(g.find(BAG)!.activeInHierarchy).toBe(false);
+    await openBag(g);
+    await tapMask();
+    expect(g.find(BAG)!.activeInHierarchy).toBe(false);
+  });
+});
+
+describe("using decorations from the bag", () => {
+  const usedPet = { ...PET, coin: 99, exp: 55 };
+  // a used prop answers with the changed pet record, its fields also at the top level
+  const usedAnswer = () => ({
+    body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", data: usedPet, ...usedPet }),
+  });
+
+  async function decorationTab(over: Record<string, Route> = {}, list: unknown[] = []) {
+    const g = await start(over, list);
+    await openBag(g);
+    await tapTab(g, 2);
+    room.server.requests.length = 0;
+    g.host.clear();
+    return g;
+  }
+
+  it("confirming the use popup uses the decoration: 使用中 moves to it, the room shows it, the HUD values follow", async () => {
+    const g = await decorationTab({ "POST /api/arg/v1/u/props/31/pets/p1": usedAnswer });
+    await g.tap(cells(g)[1].node);
+    await g.until(() => !!g.find(PATH_MASK.BAG_PROPS_USE_BTN)?.activeInHierarchy, 200, "use popup");
+    await g.advance(0.2);
+    await g.tap(PATH_MASK.BAG_PROPS_USE_BTN);
+    await g.until(() => cells(g)[1].isUsing, 200, "used");
+    expect(cellTexts(g)).toEqual(["简约墙纸 X1", "樱花墙纸 使用中", "星空墙纸 X1"]);
+    expect(JSON.parse(room.requests("/api/arg/v1/u/props/31/pets/p1")[0].body)).toEqual({
+      market_tab_id: 2,
+      action: 1,
+      key_name: "wall",
+    });
+    expect(UserInfo.instance.coin).toBe(99);
+    expect(Props.instance.getCurDecorateByKeyName("wall")).toBe("row_31");
+    await g.until(() => room.requests("/api/arg/v1/env_props").length > 0, 100, "placement ids");
+    await g.until(() => !g.find(PATH_MASK.BAG_PROPS_USE_BTN), 100, "use popup closed");
+    expect(clicks(g)).toEqual(["BAG_PROPS_FIRST", "BAG_PROPS_USE_BTN"]);
+    expect(cells(g).map((c) => c.props_bg!.active)).toEqual([false, true, false]);
+    expect(g.errors).toEqual([]);
+  });
+
+  it("a failed use shows 道具使用失败： with the server's message and changes nothing", async () => {
+    const g = await decorationTab({
+      "POST /api/arg/v1/u/props/31/pets/p1": () => ({
+        status: 400,
+        body: JSON.stringify({ status_code: 400, code: 400001, msg: "道具不存在" }),
+      }),
+    });
+    await g.tap(cells(g)[1].node);
+    await g.until(() => !!g.find(PATH_MASK.BAG_PROPS_USE_BTN)?.activeInHierarchy, 200, "use popup");
+    await g.advance(0.2);
+    await g.tap(PATH_MASK.BAG_PROPS_USE_BTN);
+    await g.until(() => !!Toast.instance.node?.active, 200, "toast");
+    expect(Toast.instance.node!.getChildByName("text")!.getComponent(Label)!.string).toBe(
+      "道具使用失败：道具不存在",
+    );
+    expect(cellTexts(g)[0]).toBe("简约墙纸 使用中");
+    expect(Props.instance.getCurDecorateByKeyName("wall")).toBe("");
+  });
+
+  it.each([
+    ["holds its default", [], 0],
+    [
+      "holds a placed decoration",
+      [{ id: 77, row_id: "row_32", key_name: "wall", name: "星空墙纸", img_url: "u" }],
+      1,
+    ],
+  ])(
+    "dropping the default on a slot that %s sends the host the use and takes down only what is placed",
+    async (_w, list, deletes) => {
+      const g = await decorationTab({ "DELETE /api/arg/v1/env_props/77": () => ok(null) }, list);
+      const def = cells(g)[0];
+      // what a drop on the slot reports
+      def.node.dispatchEvent(new CustomEvent(CUSTOM_EVENT.PROPS_USE, true, def._props_item[0]));
+      await g.advance(0.3);
+      expect(clicks(g)).toEqual(["BAG_PROPS_USE_BTN"]);
+      expect(room.requests("/api/arg/v1/env_props/77")).toHaveLength(deletes);
+      expect(room.server.requests.filter((r) => r.method === "POST")).toEqual([]);
+      if (deletes) {
+        expect(cellTexts(g)[0]).toBe("简约墙纸 使用中");
+        expect(Props.instance.getCurDecorateByKeyName("wall")).toBe("");
+      }
+    },
+  );
+
+  it("dragging a cell onto its slot hides the bag while it drags and uses the decoration on the drop", async () => {
+    const g = await decorationTab({ "POST /api/arg/v1/u/props/32/pets/p1": usedAnswer });
+    const b = bag(g)!;
+    const icon = centerOf(cells(g)[2].props_icon!.node);
+    const touch = press(icon);
+    await g.advance(0.1);
+    touch.move({ x: icon.x + 2, y: icon.y + 3 });
+    await g.nextFrame();
+    expect(b.node.opacity).toBe(0);
+    expect(g.find(`${BAG}/propsScrollView`)!.getComponent(ScrollView)!.enabled).toBe(false);
+    const wall = g.find(DECORATE_PATH.wall)!.getBoundingBoxToWorld();
+    const drop = { x: wall.x + wall.width / 2, y: wall.y + wall.height - 30 };
+    touch.move(drop);
+    await g.nextFrame();
+    touch.release(drop);
+    await g.nextFrame();
+    expect(b.node.opacity).toBe(255);
+    expect(g.find(`${BAG}/propsScrollView`)!.getComponent(ScrollView)!.enabled).toBe(true);
+    await g.until(() => cells(g)[2].isUsing, 200, "used by the drop");
+    expect(clicks(g)).toEqual(["BAG_PROPS_USE_BTN"]);
+    expect(cellTexts(g)[0]).toBe("简约墙纸 X1");
+    expect(g.errors).toEqual([]);
+  });
+});
+
+describe("props of the first tab", () => {
+  it("the special category starts with the house certificate; tapping it opens the house card with 好的, whose close removes the highlight", async () => {
+    const g = await start({
+      "GET /api/arg/v1/category": () => ok([cate(14, "special", "特殊道具", 1)]),
+      "GET /api/arg/v1/u/props": () => ok([]),
+      "GET /api/arg/v1/u/geofence/p1": () => ok([{ name: "北区", row_id: "1-101" }]),
+    });
+    await openBag(g);
+    expect(cellTexts(g)).toEqual(["房产证 X1"]);
+    const cell = cells(g)[0];
+    queueTap(cell.node);
+    await g.nextFrame();
+    await g.until(
+      () => !!g.find(PATH.POPUP)!.children.find((n) => n.name.includes("HouseCard")),
+      300,
+      "card",
+    );
+    expect(cell.props_bg!.active).toBe(true);
+    const card = g.find(PATH.POPUP)!.children.find((n) => n.name.includes("HouseCard"))!;
+    const labels = card.getComponentsInChildren(Label).map((l) => l.string);
+    expect(labels).toContain("好的");
+    const com = card.getComponentInChildren("HouseCard") as unknown as { close(): void };
+    com.close();
+    await g.advance(0.5);
+    expect(cell.props_bg!.active).toBe(false);
+  });
+});

@@ -9,7 +9,7 @@
  * (1) drives the built gallery page through playwright-core and Debian's Chromium; (2) and (3) run
  * in this Node process.
  */
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -46,15 +46,26 @@ async function frameBench(): Promise<FrameBenchResult> {
   const { chromium } = await import("playwright-core");
   const dist = mkdtempSync(join(tmpdir(), "qimo-engine-bench-"));
   try {
-    const built = spawnSync(
-      "npx",
-      ["vite", "build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"],
-      {
-        cwd: ROOT,
-        encoding: "utf8",
-      },
+    // Only the page the benchmark opens: the other pages' code plays no part in it.
+    const { build, loadConfigFromFile } = await import("vite");
+    const loaded = await loadConfigFromFile(
+      { command: "build", mode: "production" },
+      join(ROOT, "vite.config.ts"),
+      ROOT,
     );
-    if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
+    const config = loaded?.config ?? {};
+    await build({
+      ...config,
+      root: ROOT,
+      configFile: false,
+      logLevel: "warn",
+      build: {
+        ...config.build,
+        outDir: dist,
+        emptyOutDir: true,
+        rollupOptions: { ...config.build?.rollupOptions, input: { gallery: join(ROOT, "gallery.html") } },
+      },
+    });
     const types: Record<string, string> = {
       ".html": "text/html",
       ".js": "text/javascript",

@@ -1,5 +1,6 @@
 import { Director, director, find, type Node } from "./engine";
 import { kitActions, type KitActions } from "./game/testing/kitHook";
+import { bagPopupActions, type BagPopupActions } from "./game/scripts/bag/popup/popupHook";
 
 /** A node as browser tests see it: its flags and its box in the page's CSS pixels. */
 export interface HookedNode {
@@ -19,6 +20,8 @@ export interface QimoTestHook {
   ready: boolean;
   /** Shows the shared UI pieces (toast, confirmation box, cloud cover) on demand. */
   kit: KitActions;
+  /** Opens the bag's use, merge and composite popups with a given record. */
+  bagPopups: BagPopupActions;
 }
 
 type ToClient = (x: number, y: number) => { x: number; y: number };
@@ -63,6 +66,7 @@ export function installTestHook(target: Record<string, unknown>, toClient: ToCli
     frame: () => director.frame,
     ready: false,
     kit: kitActions,
+    bagPopups: bagPopupActions,
   };
   target.__qimoTest = hook;
   const onFrame = () => {

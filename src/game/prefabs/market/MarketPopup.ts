@@ -32,7 +32,7 @@ const ART = [
 ];
 
 export const MARKET_W = 345;
-export const MARKET_H = 640;
+export const MARKET_H = 600;
 const TOP = MARKET_H / 2;
 const AWNING_H = 92;
 const SHEET_TOP = TOP - 70;

@@ -158,6 +158,7 @@ describe("filling", () => {
     ],
     ["another bowl stands in the slot", { key_name: "bowl", row_id: "r-9" }, bowl(), "使用"],
     ["the slot is empty", null, bowl(), "使用"],
+    ["the slot is empty and the record has no copy of its own", null, bowl({ row_id: "" }), "使用中"],
     [
       "a default while something else stands there",
       { key_name: "bowl", row_id: "r-9" },
@@ -223,6 +224,15 @@ describe("confirming and closing", () => {
     await kit.clock.nextFrame();
     expect(kit.popupLayer.getChildByName(WRAPPER)).toBeNull();
     expect(sound).not.toHaveBeenCalled();
+  });
+
+  it("answers close once, however often it is closed", async () => {
+    const { popup, answers } = await open(bowl());
+    popup.close();
+    popup.close();
+    popup.closeByOther();
+    await kit.clock.nextFrame();
+    expect(answers).toEqual([{ type: "close" }]);
   });
 
   it("closeByOther closes without an answer", async () => {

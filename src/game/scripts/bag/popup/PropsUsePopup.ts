@@ -55,6 +55,7 @@ export class PropsUsePopup extends PopupBase {
   _isCanUse = true;
 
   private _icon_url = "";
+  private _closed = false;
 
   /** Hides the content until `showContent`, so the popup never shows a half-laid-out panel. */
   load(parent?: Node | null, options?: PopupOptions | null): Promise<void> {
@@ -163,12 +164,17 @@ export class PropsUsePopup extends PopupBase {
     this._callback?.({ type: "use", props_id: this.props_id, _that: this });
   }
 
+  /** Closes silently and answers "close"; a popup already closed answers nothing more. */
   close(): void {
+    if (this._closed) return;
+    this._closed = true;
     super.close(false);
     this._callback?.({ type: "close" });
   }
 
   closeByOther(): void {
+    if (this._closed) return;
+    this._closed = true;
     super.close(false);
   }
 

@@ -115,6 +115,20 @@ describe("the merge popup", () => {
     expect(kit.popupLayer.getChildByName(WRAPPER)?.active).toBe(true);
   });
 
+  it("opened without a callback, 合成 only locks itself", async () => {
+    kit = startKit();
+    const { com } = await new PopupLoad().loadSpecialPropsUsePopup();
+    const popup = com as SpecialPropsUsePopup;
+    popup.init(drawing([material(1, 1)]));
+    await kit.clock.until(() => !!kit.popupLayer.getChildByName(WRAPPER)?.active, 30, "merge popup open");
+    clickButton(popup.use_btn!.node);
+    expect(popup.use_btn!.interactable).toBe(false);
+    clickButton(popup.close_btn_node!);
+    await kit.clock.advance(0.2);
+    expect(kit.popupLayer.getChildByName(WRAPPER)).toBeNull();
+    expect(kit.errors).toEqual([]);
+  });
+
   it("another item reads 好的, and confirming closes it with the answer close", async () => {
     const { popup, answers } = await open({ id: 3, key_name: "material", name: "木材", img_url: IMG });
     expect(popup.props_btn!.string).toBe("好的");

@@ -53,8 +53,9 @@ function scrollView(parent: Node, name: string, w: number, h: number, y: number,
     content.setAnchorPoint(0, 0.5);
     content.setPosition(-w / 2, 0);
   } else {
-    content.setAnchorPoint(0.5, 1);
-    content.setPosition(0, h / 2);
+    // the grid fills from the top left, however few cells there are
+    content.setAnchorPoint(0, 1);
+    content.setPosition(-w / 2, h / 2);
   }
   const scroll = sv.addComponent(ScrollView);
   scroll.horizontal = horizontal;

@@ -1,5 +1,6 @@
 import { find, registerComponent, resources, type AnimationClip, type Node } from "../../../engine";
 import { Animation } from "../../../engine/ui/Animation";
+import { Layout } from "../../../engine/ui/Layout";
 import { ScrollView } from "../../../engine/ui/ScrollView";
 import { Widget } from "../../../engine/ui/Widget";
 import { platform } from "../../../platform";
@@ -375,6 +376,7 @@ export class BagPopup extends PopupBase {
       this.cateList?.initCateList(cateTabItems(cates));
     }
     this._propsList = initCateAndPropsList(cates, groups);
+    this.cateList?.node.getComponent(Layout)?.updateLayout();
     this.cateList?.initActiveById(true, this._cate_id);
     Loading.instance.hideTextLoading();
     if (tab === 2) AppBridging.instance.handleClickBtn("BAG_TAB_DECORATOR");

@@ -1,4 +1,5 @@
 import { Component, Node, instantiate, registerComponent, type Prefab } from "../../../../engine";
+import { Layout } from "../../../../engine/ui/Layout";
 import type { PropRecord } from "../../../services/records";
 import { CUSTOM_EVENT, type CustomEvent } from "../../common/CustomEvent";
 import { PropsItemTemplate } from "./PropsItemTemplate";
@@ -35,6 +36,8 @@ export class PropsItemList extends Component {
       this.node.addChild(node);
       this._propsItemPrefabList.push(node);
     }
+    // placed at once: the host may ask for the first cell's rectangle before the frame ends
+    this.node.getComponent(Layout)?.updateLayout();
   }
 
   clearAll(): void {

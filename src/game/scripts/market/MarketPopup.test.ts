@@ -267,16 +267,18 @@ describe("buying", () => {
     expect(Props.instance.props_owned_list).toEqual([]);
   });
 
-  it.each<[string, Route, string]>([
+  it.each<[string, Route, string | RegExp]>([
     ["the server refuses", () => fail(400, "金币不足"), "购买失败：金币不足"],
     ["the server answers in plain text", () => ({ status: 500, body: "oops" }), "购买失败：oops"],
+    ["the connection drops", () => "drop", /^购买失败：\S+/],
   ])("%s: an error toast, coins and popup stay", async (_what, route, toast) => {
     const g = await openMarket({ coin: 500 });
     shop.routes["POST /api/arg/v1/props/11/buy"] = route;
     const popup = await openCard(g, "道具11");
     const errors = effects(g, AUDIO_MAP.toast_error);
     await confirmPurchase(g, popup);
-    await g.until(() => toastText() === toast, 60, "failure toast");
+    const shows = () => (typeof toast === "string" ? toastText() === toast : toast.test(toastText() ?? ""));
+    await g.until(shows, 60, "failure toast");
     expect(effects(g, AUDIO_MAP.toast_error)).toBe(errors + 1);
     expect(coinText(g)).toBe("500");
     expect(UserInfo.instance.coin).toBe(500);

@@ -287,6 +287,19 @@ describe("buying", () => {
     expect(market(g).tips!.active).toBe(false);
   });
 
+  it("a purchase answer without the coins takes them from the profile", async () => {
+    const g = await openMarket({ coin: 500 });
+    shop.routes["POST /api/arg/v1/props/12/buy"] = () => {
+      shop.coin = 450;
+      return ok({ row_id: "row_12" });
+    };
+    const popup = await openCard(g, "道具12");
+    await confirmPurchase(g, popup);
+    await g.until(() => coinText(g) === "450", 60, "coins from the profile");
+    expect(UserInfo.instance.coin).toBe(450);
+    expect(toastText()).toBe("购买成功！金币-50");
+  });
+
   it("closing the use popup drops the card's highlight", async () => {
     const g = await openMarket();
     const card = cardByName(g, "道具12");

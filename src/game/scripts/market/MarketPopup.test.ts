@@ -10,6 +10,7 @@ import { POPUP_WRAPPER, PopupBase } from "../common/popup/PopupBase";
 import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
 import { MarketItemTemplate } from "./MarketItemTemplate";
+import { ownedRowIds } from "./MarketPopup";
 import {
   MARKET_ENTRY,
   cardByName,
@@ -162,6 +163,33 @@ describe("opening", () => {
     });
     expect(rows(g)).toHaveLength(1);
     expect((cards(g)[0].getComponent("PropsItemTemplate") as any)._props_data.key_name).toBe("vase");
+  });
+});
+
+describe("the owned list from the bag's decorations", () => {
+  it.each<[string, unknown, string[] | null]>([
+    [
+      "every row id of every group, in answer order",
+      { data: [{ data: [{ row_id: "a" }, { row_id: "b" }] }, { data: [{ row_id: "c" }] }] },
+      ["a", "b", "c"],
+    ],
+    [
+      "empty and missing row ids are left out",
+      { data: [{ data: [{ row_id: "" }, {}, { row_id: "d" }] }] },
+      ["d"],
+    ],
+    [
+      "a group without props adds nothing",
+      { data: [{ name: "x" }, { data: null }, { data: [{ row_id: "e" }] }] },
+      ["e"],
+    ],
+    ["no groups: nothing owned", { data: [] }, []],
+    ["data that is no list cannot be read", { data: { row_id: "f" } }, null],
+    ["a group that is no record cannot be read", { data: ["g"] }, null],
+    ["props that are no list cannot be read", { data: [{ data: "h" }] }, null],
+    ["no answer cannot be read", null, null],
+  ])("%s", (_what, answer, expected) => {
+    expect(ownedRowIds(answer)).toEqual(expected);
   });
 });
 

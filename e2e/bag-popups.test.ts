@@ -4,11 +4,13 @@
 // test-output/e2e/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { DEMO_PASSWORD } from "../host/demoPlayers";
 import {
   BROWSER_ORIGIN,
   findNode,
   gameShot,
   gameText,
+  loginAs,
   messagesFromGame,
   registerNew,
   startStack,
@@ -22,6 +24,7 @@ import {
 const USE = "Canvas/Popup/PopupBase_PropsUsePopup/mainPopup/PropsUsePopup";
 const MERGE = "Canvas/Popup/PopupBase_SpecialPropsUsePopup/mainPopup/SpecialPropsUsePopup";
 const COMPOSITE = "Canvas/Popup/PopupBase_CompositePopup/mainPopup/CompositePopup";
+const BAG = "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup";
 
 let stack: Stack;
 let page: Page;
@@ -182,5 +185,37 @@ describe("the bag's popups in the game", () => {
     const taps = (await messagesFromGame(page, "handleClickBtn")).map((m) => m.message?.content);
     expect(taps).toContainEqual({ name: "BAG_PROPS_TAKE_BTN" });
     expect(errors).toEqual([]);
+  });
+});
+
+describe("the popups opened from the bag", () => {
+  it("a player with all the materials merges the drawing and puts the decoration into the bag", async () => {
+    const sim = await stack.openSimulator();
+    const p = sim.page;
+    await loginAs(p, "kai", DEMO_PASSWORD);
+    await waitForSplashHidden(p);
+    await tapNode(p, "Canvas/Control/Menu/layout/menuList/bag");
+    await waitForNode(p, `${BAG}/cateScrollView/view/content/drawing`);
+    await tapNode(p, `${BAG}/cateScrollView/view/content/drawing`);
+    await tapNode(p, `${BAG}/propsScrollView/view/content/PropsItem`);
+
+    await waitForNode(p, `${MERGE}/content/material_wrap_node`);
+    expect(await gameText(p, `${MERGE}/content/comfirmBtn/layout/props_btn`)).toBe("合成");
+    await gameShot(p, "bag-popup-merge-from-bag");
+    await tapNode(p, `${MERGE}/content/comfirmBtn`);
+
+    await waitForNode(p, `${COMPOSITE}/content/comfirmBtn`);
+    await p.waitForTimeout(300);
+    const made = await gameText(p, `${COMPOSITE}/content/props_name`);
+    expect(made).toBeTruthy();
+    expect(made).not.toBe("道具名称");
+    await gameShot(p, "bag-popup-composite-from-bag", 900);
+    const taps = (await messagesFromGame(p, "handleClickBtn")).length;
+    await tapNode(p, `${COMPOSITE}/content/comfirmBtn`);
+    for (let i = 0; i < 100 && (await findNode(p, COMPOSITE)); i++) await p.waitForTimeout(50);
+    expect(await findNode(p, COMPOSITE)).toBeNull();
+    const names = (await messagesFromGame(p, "handleClickBtn")).slice(taps).map((m) => m.message?.content);
+    expect(names).toContainEqual({ name: "BAG_PROPS_TAKE_BTN" });
+    expect(sim.errors).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { Node, registerComponent } from "../../../engine";
+import { Node, Tween, registerComponent, tween } from "../../../engine";
 import { Label } from "../../../engine/ui/Label";
 import type { ScrollView } from "../../../engine/ui/ScrollView";
 import { platform } from "../../../platform";
@@ -25,6 +25,8 @@ export const DECORATION_TAB = 2;
 /** How long the coin change stays beside the coins. */
 export const TIPS_SECONDS = 2;
 const SCROLL_TOP_TIME = 0.1;
+const TIPS_RISE = 8;
+const TIPS_RISE_TIME = 0.3;
 
 /** What the market asks of the use popup in its purchase mode. */
 interface PurchasePopup {
@@ -91,9 +93,19 @@ export class MarketPopup extends PopupBase {
   private _listSeq = 0;
   private _profileSeq = 0;
 
+  /** Where the tips rest; each showing rises a little from here. */
+  private _tipsY = 0;
+
   private readonly hideTips = () => {
-    if (this.tips) this.tips.active = false;
+    if (!this.tips) return;
+    Tween.stopAllByTarget(this.tips);
+    this.tips.y = this._tipsY;
+    this.tips.active = false;
   };
+
+  onLoad(): void {
+    this._tipsY = this.tips?.y ?? 0;
+  }
 
   onEnable(): void {
     void this.refreshCoin();
@@ -238,7 +250,12 @@ export class MarketPopup extends PopupBase {
     if (!tips) return;
     const label = tips.getComponent(Label);
     if (label) label.string = text;
+    Tween.stopAllByTarget(tips);
+    tips.y = this._tipsY;
     tips.active = true;
+    tween(tips)
+      .to(TIPS_RISE_TIME, { y: this._tipsY + TIPS_RISE }, { easing: "sineOut" })
+      .start();
     this.unschedule(this.hideTips);
     this.scheduleOnce(this.hideTips, TIPS_SECONDS);
   }

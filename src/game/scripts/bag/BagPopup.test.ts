@@ -57,9 +57,14 @@ let room: Room;
 beforeAll(async () => {
   // the first import of a prefab's module takes real time; have them in before the virtual clock runs
   await Promise.all(
-    [POPUP_WRAPPER, PATH_POPUP.BAG_POPUP, PATH_POPUP.TEXTLOADING, PATH_POPUP.PROPS_USE_POPUP].map((p) =>
-      prefabs.load(p),
-    ),
+    [
+      POPUP_WRAPPER,
+      PATH_POPUP.BAG_POPUP,
+      PATH_POPUP.TEXTLOADING,
+      PATH_POPUP.PROPS_USE_POPUP,
+      PATH_POPUP.SPECIAL_PROPS_USE_POPUP,
+      PATH_POPUP.COMPOSITE_POPUP,
+    ].map((p) => prefabs.load(p)),
   );
   room = await openRoomServer();
 });
@@ -388,5 +393,93 @@ describe("props of the first tab", () => {
     com.close();
     await g.advance(0.5);
     expect(cell.props_bg!.active).toBe(false);
+  });
+});
+
+describe("merging a drawing", () => {
+  const ready = { count: 1, quantity_required: 1, icon_url: "http://content.test/m.png" };
+  const drawing = (id: number) =>
+    rec(id, "木马图纸", {
+      handbook_shards: [
+        { ...ready, id: 1 },
+        { ...ready, id: 2 },
+      ] as never,
+      drawing_decoration: rec(90, "小木马", { img_url: "http://content.test/toy_4.png" }),
+    });
+
+  async function mergeFrom(merge: Route, after: PropRecord[]) {
+    let merged = false;
+    const g = await start({
+      "GET /api/arg/v1/u/props": (req) =>
+        ok(
+          req.url.includes("market_tab_id=2")
+            ? [{ name: "玩具", data: [rec(90, "小木马")] }]
+            : [{ name: "图纸", data: merged ? after : [drawing(1), drawing(2), rec(3, "花瓶图纸")] }],
+        ),
+      "POST /api/arg/v1/merge": (req) => {
+        const answer = merge(req);
+        merged = true;
+        return answer;
+      },
+    });
+    await openBag(g);
+    room.server.requests.length = 0;
+    g.host.clear();
+    await g.tap(cells(g)[0].node);
+    await g.until(() => !!g.find(PATH_MASK.BAG_PROPS_MERGE_BTN)?.activeInHierarchy, 200, "merge popup");
+    await g.advance(0.2);
+    await g.tap(PATH_MASK.BAG_PROPS_MERGE_BTN);
+    return g;
+  }
+
+  it("a merge that succeeds shows the composite popup and refreshes the drawings: the cell counts one less, a used-up one leaves", async () => {
+    const g = await mergeFrom(() => ok({ id: 90 }), [drawing(2)]);
+    await g.until(() => !!g.find(PATH_MASK.BAG_PROPS_TAKE_BTN)?.activeInHierarchy, 300, "composite popup");
+    await g.until(() => cellTexts(g).length === 1, 200, "refreshed cells");
+    expect(cellTexts(g)).toEqual(["木马图纸 X1"]);
+    expect(JSON.parse(room.requests("/api/arg/v1/merge")[0].body)).toEqual({ id: 1, merge_type: "drawing" });
+    await g.until(() => calls("/api/arg/v1/u/props").length === 2, 100, "both tabs refreshed");
+    expect(calls("/api/arg/v1/u/props")).toEqual(["1", "2"]);
+    expect(clicks(g)).toEqual(["BAG_PROPS_FIRST", "BAG_PROPS_MERGE_BTN"]);
+    await g.until(() => !g.find(PATH_MASK.BAG_PROPS_MERGE_BTN), 100, "merge popup closed");
+    expect(g.errors).toEqual([]);
+  });
+
+  it("a failing merge shows 图纸合成失败： with the server's message and leaves the cells", async () => {
+    const g = await mergeFrom(
+      () => ({ status: 400, body: JSON.stringify({ status_code: 400, code: 400002, msg: "材料不足" }) }),
+      [],
+    );
+    await g.until(() => !!Toast.instance.node?.active, 200, "toast");
+    expect(Toast.instance.node!.getChildByName("text")!.getComponent(Label)!.string).toBe(
+      "图纸合成失败：材料不足",
+    );
+    expect(cellTexts(g)).toEqual(["木马图纸 X2", "花瓶图纸 X1"]);
+    expect(g.find(PATH_MASK.BAG_PROPS_MERGE_BTN)?.activeInHierarchy).toBe(true);
+    expect(calls("/api/arg/v1/u/props")).toEqual([]);
+  });
+});
+
+describe("quick tab changes", () => {
+  it("answers of a tab change overtaken by a newer one are dropped, so the row and the grid show one tab", async () => {
+    let holdProps: (() => void) | null = null;
+    const g = await start({
+      "GET /api/arg/v1/u/props": (req) =>
+        req.url.includes("market_tab_id=2")
+          ? new Promise((resolve) => {
+              holdProps = () => resolve(ok([{ name: "墙纸", data: walls() }]));
+            })
+          : ok([{ name: "图纸", data: drawings() }]),
+    });
+    await openBag(g);
+    await g.tap(`${BAG}/Tab/2`);
+    await g.until(() => !!holdProps, 200, "decoration props asked");
+    await g.tap(`${BAG}/Tab/1`);
+    await g.until(() => cells(g).length > 0, 200, "props tab again");
+    holdProps!();
+    await g.advance(0.5);
+    expect(cateNames(g)).toEqual(["drawing", "material", "task", "special"]);
+    expect(cellTexts(g)).toEqual(["木马图纸 X2", "花瓶图纸 X1"]);
+    expect(bag(g)!._tab_id).toBe(1);
   });
 });

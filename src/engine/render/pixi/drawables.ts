@@ -494,6 +494,16 @@ export class ParticleDrawable extends Drawable {
   private pool: Sprite[] = [];
   private blend = "normal";
   private tex: Texture | null = null;
+  /** Pool sprites below this index are visible; the rest are hidden (or parked see-through). */
+  private shown = 0;
+  /**
+   * What each pool sprite was last given: a particle's size, spin, colour and alpha often stay put
+   * from frame to frame, and an unchanged value needs no write.
+   */
+  private lastScale = new Float64Array(0);
+  private lastRot = new Float64Array(0);
+  private lastTint = new Float64Array(0);
+  private lastAlpha = new Float64Array(0);
 
   constructor(ctx: DrawContext) {
     super(ctx);
@@ -508,49 +518,86 @@ export class ParticleDrawable extends Drawable {
     const tex = textureOf(comp.frame) ?? this.ctx.softDot();
     const m: Mat = comp.positionType === "free" ? node.getWorldMatrix().invert() : IDENTITY;
     const blend = comp.blendAdditive ? "add" : "normal";
+    const pool = this.pool;
     // Texture and blending are the emitter's: set on every sprite only when they change.
     if (blend !== this.blend || tex !== this.tex) {
       this.blend = blend;
       this.tex = tex;
-      for (const s of this.pool) {
+      for (const s of pool) {
         s.texture = tex;
         s.blendMode = blend;
       }
     }
-    const p = this.pt;
+    const count = list.length;
+    if (this.lastScale.length < count) this.grow(count);
+    const { lastScale, lastRot, lastTint, lastAlpha, xMin, yMax } = this;
     const tw = tex.width || 1;
-    for (let i = 0; i < list.length; i++) {
+    for (let i = 0; i < count; i++) {
       const q = list[i];
-      let s = this.pool[i];
+      let s = pool[i];
       if (!s) {
         s = new Sprite(tex);
         s.anchor.set(0.5);
         s.blendMode = blend;
-        this.pool.push(s);
+        pool.push(s);
         this.display.addChild(s);
+        lastScale[i] = lastRot[i] = lastTint[i] = lastAlpha[i] = NaN;
       }
-      if (!s.visible) s.visible = true;
-      const lx = m.a * q.x + m.c * q.y + m.tx;
-      const ly = m.b * q.x + m.d * q.y + m.ty;
-      this.toBox(lx, ly, p);
-      s.position.set(p.x, p.y);
+      if (i >= this.shown) {
+        if (!s.visible) s.visible = true;
+        this.shown = i + 1;
+      }
+      // The node's y-up space to the box's y-down space.
+      s.position.set(m.a * q.x + m.c * q.y + m.tx - xMin, yMax - (m.b * q.x + m.d * q.y + m.ty));
       const sc = q.size / tw;
-      s.scale.set(sc, sc);
+      if (sc !== lastScale[i]) {
+        lastScale[i] = sc;
+        s.scale.set(sc, sc);
+      }
       // Counter-clockwise degrees in y-up space are clockwise radians in the y-down box.
-      s.rotation = (-q.angle * Math.PI) / 180;
-      s.tint = ((q.r & 255) << 16) | ((q.g & 255) << 8) | (q.b & 255);
-      s.alpha = Math.max(0, Math.min(1, q.a / 255));
+      const rot = (-q.angle * Math.PI) / 180;
+      if (rot !== lastRot[i]) {
+        lastRot[i] = rot;
+        s.rotation = rot;
+      }
+      const tint = ((q.r & 255) << 16) | ((q.g & 255) << 8) | (q.b & 255);
+      if (tint !== lastTint[i]) {
+        lastTint[i] = tint;
+        s.tint = tint;
+      }
+      const alpha = Math.max(0, Math.min(1, q.a / 255));
+      if (alpha !== lastAlpha[i]) {
+        lastAlpha[i] = alpha;
+        s.alpha = alpha;
+      }
     }
     // Sprites of particles that died are parked see-through rather than hidden: a change of
     // visibility makes Pixi rebuild the group's draw list, which would happen nearly every frame of
     // a burst. They are hidden once the emitter has nothing left alive.
-    const idle = list.length === 0;
-    for (let i = list.length; i < this.pool.length; i++) {
-      const s = this.pool[i];
-      if (idle) {
-        if (s.visible) s.visible = false;
-      } else if (s.alpha !== 0) s.alpha = 0;
+    if (count === 0) {
+      for (let i = 0; i < this.shown; i++) pool[i].visible = false;
+      this.shown = 0;
+      return;
     }
+    for (let i = count; i < this.shown; i++) {
+      if (lastAlpha[i] !== 0) {
+        lastAlpha[i] = 0;
+        pool[i].alpha = 0;
+      }
+    }
+  }
+
+  private grow(count: number): void {
+    const size = Math.max(count, this.lastScale.length * 2);
+    const keep = (a: Float64Array) => {
+      const b = new Float64Array(size).fill(NaN);
+      b.set(a);
+      return b;
+    };
+    this.lastScale = keep(this.lastScale);
+    this.lastRot = keep(this.lastRot);
+    this.lastTint = keep(this.lastTint);
+    this.lastAlpha = keep(this.lastAlpha);
   }
 }
 
@@ -603,15 +650,17 @@ export class StreakDrawable extends Drawable {
       const b = Math.min(n - 1, i + 1);
       let dx = lx[b] - lx[a];
       let dy = ly[b] - ly[a];
-      const len = Math.hypot(dx, dy) || 1;
+      const len = Math.sqrt(dx * dx + dy * dy) || 1;
       dx /= len;
       dy /= len;
       nx[i] = -dy * half;
       ny[i] = dx * half;
     }
     for (let i = 0; i < n - 1; i++) {
-      const a = { x: lx[i], y: ly[i] };
-      const b = { x: lx[i + 1], y: ly[i + 1] };
+      const ax = lx[i];
+      const ay = ly[i];
+      const bx = lx[i + 1];
+      const by = ly[i + 1];
       const age = (pts[i].age + pts[i + 1].age) / 2;
       const alpha = Math.max(0, 1 - age / fade) * baseAlpha;
       if (alpha <= 0.003) continue;
@@ -619,14 +668,14 @@ export class StreakDrawable extends Drawable {
       const ta = Math.max(0.15, 1 - pts[i].age / fade);
       const tb = Math.max(0.15, 1 - pts[i + 1].age / fade);
       g.poly([
-        a.x + nx[i] * ta,
-        a.y + ny[i] * ta,
-        b.x + nx[i + 1] * tb,
-        b.y + ny[i + 1] * tb,
-        b.x - nx[i + 1] * tb,
-        b.y - ny[i + 1] * tb,
-        a.x - nx[i] * ta,
-        a.y - ny[i] * ta,
+        ax + nx[i] * ta,
+        ay + ny[i] * ta,
+        bx + nx[i + 1] * tb,
+        by + ny[i + 1] * tb,
+        bx - nx[i + 1] * tb,
+        by - ny[i + 1] * tb,
+        ax - nx[i] * ta,
+        ay - ny[i] * ta,
       ]);
       if (tex) g.fill({ texture: tex, color: col, alpha, textureSpace: "local" });
       else g.fill({ color: col, alpha });

@@ -473,7 +473,11 @@ export class PixiRenderer implements Renderer {
 }
 
 function isAxisAligned(node: Node): boolean {
-  return node.getWorldMatrix().isAxisAligned(1e-6);
+  // Masks are checked every frame: with no turn anywhere up the tree (the usual case) there is no
+  // matrix to build.
+  let p: Node | null = node;
+  while (p && p.angle % 360 === 0) p = p.parent;
+  return !p || node.getWorldMatrix().isAxisAligned(1e-6);
 }
 
 const FAR = 1e5;

@@ -180,6 +180,11 @@ describe("the bag popup", () => {
     expect(JSON.stringify(messages)).toContain("pack_things_popup");
     expect(calls("/api/arg/v1/category")).toEqual(["1"]);
     expect((globalThis as any).g_guide_bag).toBe(b);
+    // the host's guide is given the first cell's rectangle, where the cell stands
+    await g.nextFrame();
+    const rect = g.messages().find((m) => m.type === "handlGetRect")?.content as any;
+    expect(JSON.stringify(rect)).toContain("BAG_PROPS_FIRST");
+    expect(JSON.stringify(rect)).toContain('"is_success":true');
     expect(g.errors).toEqual([]);
   });
 
@@ -258,6 +263,24 @@ describe("the bag popup", () => {
     await openBag(g);
     await tapMask();
     expect(g.find(BAG)!.activeInHierarchy).toBe(false);
+  });
+});
+
+describe("the host's bag handle", () => {
+  it("closes and opens the drag of every cell and switches the category row's scrolling", async () => {
+    const g = await start();
+    await openBag(g);
+    await tapTab(g, 2);
+    const handle = (globalThis as any).g_guide_bag as BagPopup;
+    const cateScroll = g.find(`${BAG}/cateScrollView`)!.getComponent(ScrollView)!;
+    handle.closeDrag();
+    expect(cells(g).map((c) => c._isCanDrag)).toEqual([false, false, false]);
+    handle.openDrag();
+    expect(cells(g).map((c) => c._isCanDrag)).toEqual([true, true, true]);
+    handle.cateScrollControl(false);
+    expect(cateScroll.enabled).toBe(false);
+    handle.cateScrollControl();
+    expect(cateScroll.enabled).toBe(true);
   });
 });
 

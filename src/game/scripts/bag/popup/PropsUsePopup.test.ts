@@ -195,12 +195,23 @@ describe("showing the content", () => {
     expect(kit.scene.getChildByPath(PATH_MASK.BAG_PROPS_USE_BTN)).toBe(popup.props_btn_node);
   });
 
-  it("keeps the close button on the panel's corner", async () => {
-    const { popup } = await open(bowl({ description: "很长的描述".repeat(12), exp: 3, hp: 2 }));
-    const panel = popup.props_content!.getBoundingBox();
-    const close = popup.close_btn_node!.getBoundingBox();
-    expect(panel.contains({ x: close.center.x, y: close.center.y })).toBe(true);
-    expect(close.yMax).toBeGreaterThan(panel.yMax - 20);
+  it("keeps the close button on the panel's corner, also when the panel grows later", async () => {
+    const { popup } = await open(bowl({ exp: 3, hp: 2 }));
+    const onCorner = () => {
+      const panel = popup.props_content!.getBoundingBox();
+      const close = popup.close_btn_node!.getBoundingBox();
+      return [
+        panel.contains({ x: close.center.x, y: close.center.y }),
+        close.yMax > panel.yMax,
+        close.xMax > panel.xMax,
+      ];
+    };
+    expect(onCorner()).toEqual([true, true, true]);
+    const before = popup.props_content!.height;
+    popup.props_desc!.string = "很长的描述".repeat(12);
+    await kit.clock.nextFrame();
+    expect(popup.props_content!.height).toBeGreaterThan(before);
+    expect(onCorner()).toEqual([true, true, true]);
   });
 });
 

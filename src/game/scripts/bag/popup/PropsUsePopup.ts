@@ -13,6 +13,7 @@ import { limitBtn } from "../../common/Utils";
 import { Props } from "../../../scripts/store/Props";
 import { UserInfo } from "../../../scripts/store/UserInfo";
 import { effectLines } from "./effectLines";
+import { keepAtCorner } from "./cornerButton";
 import type { PopupCallback } from "./PopupResult";
 
 export type { PopupCallback, PopupResult } from "./PopupResult";
@@ -56,6 +57,10 @@ export class PropsUsePopup extends PopupBase {
 
   private _icon_url = "";
   private _closed = false;
+
+  onLoad(): void {
+    keepAtCorner(this.close_btn_node, this.props_content, this);
+  }
 
   /** Hides the content until `showContent`, so the popup never shows a half-laid-out panel. */
   load(parent?: Node | null, options?: PopupOptions | null): Promise<void> {
@@ -205,20 +210,13 @@ export class PropsUsePopup extends PopupBase {
     );
   }
 
-  /** Lays out the effect lines, the button and the panel, then puts the close button at its corner. */
+  /** Lays out the effect lines, the button and the panel. */
   private relayout(): void {
     this.props_value_node?.getComponent(Layout)?.updateLayout();
     this.props_coin_node?.getComponent(Layout)?.updateLayout();
     this.props_coin_node?.parent?.getComponent(Layout)?.updateLayout();
     this.props_btn_node?.getComponent(Layout)?.updateLayout();
-    const content = this.props_content;
-    content?.getComponent(Layout)?.updateLayout();
-    if (content && this.close_btn_node) {
-      this.close_btn_node.setPosition(
-        content.x + content.width / 2 - 14,
-        content.y + content.height / 2 - 14,
-      );
-    }
+    this.props_content?.getComponent(Layout)?.updateLayout();
   }
 }
 registerComponent("PropsUsePopup", PropsUsePopup);

@@ -10,6 +10,7 @@ import { PopupBase } from "../../common/popup/PopupBase";
 import { limitBtn } from "../../common/Utils";
 import type { MaterialItemList } from "../propsItem/MaterialItemList";
 import { DISABLED_BUTTON, DISABLED_CAPTION } from "./PropsUsePopup";
+import { keepAtCorner } from "./cornerButton";
 import type { PopupCallback } from "./PopupResult";
 
 const FADE_OUT = 0.1;
@@ -48,6 +49,10 @@ export class SpecialPropsUsePopup extends PopupBase {
 
   private _img_url = "";
   private _closing = false;
+
+  onLoad(): void {
+    keepAtCorner(this.close_btn_node, this.props_content, this);
+  }
 
   init(record: PropRecord, callback?: PopupCallback | null): void {
     this._callback = callback ?? null;
@@ -132,13 +137,7 @@ export class SpecialPropsUsePopup extends PopupBase {
   private relayout(): void {
     this.material_node?.getComponent(Layout)?.updateLayout();
     this.material_wrap_node?.getComponent(Layout)?.updateLayout();
-    const content = this.props_content;
-    content?.getComponent(Layout)?.updateLayout();
-    if (content && this.close_btn_node)
-      this.close_btn_node.setPosition(
-        content.x + content.width / 2 - 14,
-        content.y + content.height / 2 - 14,
-      );
+    this.props_content?.getComponent(Layout)?.updateLayout();
   }
 }
 registerComponent("SpecialPropsUsePopup", SpecialPropsUsePopup);

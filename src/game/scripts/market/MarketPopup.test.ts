@@ -222,6 +222,22 @@ describe("tabs", () => {
     expect(cards(g).map(cardLine)).toEqual(lines);
   });
 
+  it("a new listing scrolls the list back to its top", async () => {
+    const many = (base: number) =>
+      Array.from({ length: 6 }, (_, i) =>
+        group(`组${i}`, "food", [prop(base + i * 10, 1), prop(base + i * 10 + 1, 2)]),
+      );
+    const g = await openMarket({ listing: { 1: many(100), 2: many(200) } });
+    const sv = market(g).scroll!;
+    expect(sv.getMaxScrollOffset().y).toBeGreaterThan(100);
+    sv.scrollToOffset({ x: 0, y: 100 });
+    await g.nextFrame();
+    expect(sv.getScrollOffset().y).toBeCloseTo(100);
+    await switchTab(g, 2);
+    await g.advance(0.2);
+    expect(sv.getScrollOffset().y).toBeCloseTo(0);
+  });
+
   it("a failed listing keeps what the list showed", async () => {
     const g = await openMarket();
     shop.routes["GET /api/arg/v1/props"] = () => fail(500, "坏了");

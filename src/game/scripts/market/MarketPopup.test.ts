@@ -297,6 +297,14 @@ describe("buying", () => {
     await switchTab(g, 1);
     await switchTab(g, 2);
     expect(cards(g).map(cardLine)).toEqual(["已拥有", "已拥有"]);
+
+    market(g).close();
+    await g.nextFrame();
+    const before = requested("/api/arg/v1/props").length;
+    await g.tap(MARKET_ENTRY);
+    await g.until(() => requested("/api/arg/v1/props").length > before, 60, "listing after re-opening");
+    await g.advance(0.2);
+    expect(cards(g).map(cardLine)).toEqual(["已拥有", "已拥有"]);
   });
 
   it("an ordinary prop keeps its price and can be bought again", async () => {

@@ -162,11 +162,23 @@ export class Node extends Emitter {
 
   /** "a/b/c" below this node; empty segments are skipped. */
   getChildByPath(path: string): Node | null {
-    let n: Node | null = this;
-    for (const part of path.split("/")) {
-      if (!part) continue;
-      n = n.getChildByName(part);
-      if (!n) return null;
+    // Read in place, without splitting: animation tracks look their targets up every frame.
+    let n: Node = this;
+    for (let start = 0; start < path.length;) {
+      let end = path.indexOf("/", start);
+      if (end < 0) end = path.length;
+      if (end > start) {
+        const len = end - start;
+        let next: Node | null = null;
+        for (const c of n._children)
+          if (c.name.length === len && path.startsWith(c.name, start)) {
+            next = c;
+            break;
+          }
+        if (!next) return null;
+        n = next;
+      }
+      start = end + 1;
     }
     return n;
   }
@@ -473,8 +485,25 @@ export class Node extends Emitter {
     return Affine.fromTRS(this._x, this._y, this._angle, this._sx, this._sy);
   }
   getWorldMatrix(): Affine {
-    let m = this.getLocalMatrix();
-    for (let p = this._parent; p; p = p._parent) m = p.getLocalMatrix().multiply(m);
+    // Each ancestor's local transform is folded into one matrix in place (the same products as
+    // building and multiplying them): trails and masks ask for it every frame.
+    const m = this.getLocalMatrix();
+    for (let p = this._parent; p; p = p._parent) {
+      const r = (p._angle * Math.PI) / 180;
+      const cos = Math.cos(r);
+      const sin = Math.sin(r);
+      const pa = cos * p._sx;
+      const pb = sin * p._sx;
+      const pc = -sin * p._sy;
+      const pd = cos * p._sy;
+      const { a, b, c, d, tx, ty } = m;
+      m.a = pa * a + pc * b;
+      m.b = pb * a + pd * b;
+      m.c = pa * c + pc * d;
+      m.d = pb * c + pd * d;
+      m.tx = pa * tx + pc * ty + p._x;
+      m.ty = pb * tx + pd * ty + p._y;
+    }
     return m;
   }
   /** A point given relative to this node's anchor, in world space. */

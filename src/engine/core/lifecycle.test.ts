@@ -213,6 +213,28 @@ describe("lifecycle", () => {
     expect(log).toContain("update good");
   });
 
+  it.each([
+    ["ab/c", "ab/c"],
+    ["a/c", "a/c"],
+    ["/ab//c/", "ab/c"],
+    ["", "(self)"],
+    ["a", "root/a"],
+    ["ab/cd", null],
+    ["abc", null],
+    ["a/c/d", null],
+  ])("finds %j below a node by name, not by a name's prefix, skipping empty segments", (path, expected) => {
+    const root = new Node("root");
+    // "ab" comes first, so a lookup that matched on a prefix of the name would land there for "a".
+    for (const name of ["ab", "a"]) {
+      const n = new Node(name);
+      n.addChild(new Node("c"));
+      root.addChild(n);
+    }
+    const found = root.getChildByPath(path);
+    const at = found === root ? "(self)" : found ? `${found.parent!.name}/${found.name}` : null;
+    expect(at).toBe(expected);
+  });
+
   it("finds nodes by path and copies live nodes with their settings and inner references", () => {
     class Holder extends Component {
       target: Node | null = null;

@@ -47,8 +47,13 @@ function bagTab(): Node {
   return parent;
 }
 
-async function open(record: PropRecord, withBag = true): Promise<CompositePopup> {
+async function open(
+  record: PropRecord,
+  withBag = true,
+  sizes: Record<string, { width: number; height: number }> = {},
+): Promise<CompositePopup> {
   kit = startKit();
+  for (const [url, size] of Object.entries(sizes)) kit.assets.images.set(url, size);
   if (withBag) bagTab();
   const { com } = await new PopupLoad().loadCompositePopup();
   const popup = com as CompositePopup;
@@ -80,6 +85,18 @@ describe("the composite popup", () => {
     const popup = await open(record);
     expect(popup.props_name!.string).toBe(name);
     expect(popup.props_icon!.spriteFrame!.url).toBe(url);
+  });
+
+  it.each([
+    ["a tall picture", { width: 72, height: 118 }],
+    ["a wide picture", { width: 375, height: 346 }],
+    ["a small square picture", { width: 40, height: 40 }],
+  ])("%s fills its frame as far as it fits, keeping its proportions", async (_what, size) => {
+    const box = { width: 114, height: 114 };
+    const popup = await open(drawing(), true, { [VASE_IMG]: size });
+    const n = popup.props_icon!.node;
+    expect(n.width / n.height).toBeCloseTo(size.width / size.height, 5);
+    expect(Math.max(n.width / box.width, n.height / box.height)).toBeCloseTo(1, 5);
   });
 
   it("plays its glow as it opens", async () => {

@@ -1,13 +1,12 @@
-import { find, registerComponent, resources } from "../../../../engine";
+import { find, registerComponent } from "../../../../engine";
 import type { Label } from "../../../../engine/ui/Label";
 import type { Sprite } from "../../../../engine/ui/Sprite";
-import { platform } from "../../../../platform";
-import { describeError } from "../../../../platform/log";
 import { TAB_ITEM_PATH } from "../../../constants/Enums";
 import type { PropRecord } from "../../../services/records";
 import { AppBridging } from "../../common/AppBridging";
 import { getEffectLayer, handleIconMove } from "../../common/CommonAction";
 import { PopupBase } from "../../common/popup/PopupBase";
+import { loadPicture } from "./picture";
 
 /** Scale of the picture's copy that flies into the bag. */
 export const FLIGHT_SCALE = 0.75;
@@ -25,14 +24,7 @@ export class CompositePopup extends PopupBase {
     if (this.props_name) this.props_name.string = made?.name || record.name || "";
     const url = made?.img_url || record.img_url || "";
     this._img_url = url;
-    if (!url) return;
-    resources.loadRemote(url).then(
-      (frame) => {
-        if (this._img_url !== url || !this.node.isValid || !this.props_icon) return;
-        this.props_icon.spriteFrame = frame;
-      },
-      (err: unknown) => platform().log(`merged picture failed: ${describeError(err)}`),
-    );
+    loadPicture(this.props_icon, url, () => this._img_url === url && this.node.isValid);
   }
 
   handeComfirmBtn(): void {

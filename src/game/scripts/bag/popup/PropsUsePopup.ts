@@ -14,6 +14,7 @@ import { Props } from "../../../scripts/store/Props";
 import { UserInfo } from "../../../scripts/store/UserInfo";
 import { effectLines } from "./effectLines";
 import { keepAtCorner } from "./cornerButton";
+import { loadPicture } from "./picture";
 import type { PopupCallback } from "./PopupResult";
 
 export type { PopupCallback, PopupResult } from "./PopupResult";
@@ -199,15 +200,7 @@ export class PropsUsePopup extends PopupBase {
 
   private loadIcon(url: string): void {
     this._icon_url = url;
-    if (!url) return;
-    resources.loadRemote(url).then(
-      (frame) => {
-        // a failed or overtaken picture leaves the one shown
-        if (this._icon_url !== url || !this.node.isValid || !this.props_icon) return;
-        this.props_icon.spriteFrame = frame;
-      },
-      (err: unknown) => platform().log(`prop picture failed: ${describeError(err)}`),
-    );
+    loadPicture(this.props_icon, url, () => this._icon_url === url && this.node.isValid);
   }
 
   /** Lays out the effect lines, the button and the panel. */

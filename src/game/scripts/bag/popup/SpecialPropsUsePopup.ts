@@ -1,16 +1,15 @@
-import { Node, registerComponent, resources, tween } from "../../../../engine";
+import { Node, registerComponent, tween } from "../../../../engine";
 import type { Button } from "../../../../engine/ui/Button";
 import type { Label } from "../../../../engine/ui/Label";
 import { Layout } from "../../../../engine/ui/Layout";
 import type { Sprite } from "../../../../engine/ui/Sprite";
-import { platform } from "../../../../platform";
-import { describeError } from "../../../../platform/log";
 import type { MaterialItem, PropRecord } from "../../../services/records";
 import { PopupBase } from "../../common/popup/PopupBase";
 import { limitBtn } from "../../common/Utils";
 import type { MaterialItemList } from "../propsItem/MaterialItemList";
 import { DISABLED_BUTTON, DISABLED_CAPTION } from "./PropsUsePopup";
 import { keepAtCorner } from "./cornerButton";
+import { loadPicture } from "./picture";
 import type { PopupCallback } from "./PopupResult";
 
 const FADE_OUT = 0.1;
@@ -124,14 +123,7 @@ export class SpecialPropsUsePopup extends PopupBase {
 
   private loadIcon(url: string): void {
     this._img_url = url;
-    if (!url) return;
-    resources.loadRemote(url).then(
-      (frame) => {
-        if (this._img_url !== url || !this.node.isValid || !this.props_icon) return;
-        this.props_icon.spriteFrame = frame;
-      },
-      (err: unknown) => platform().log(`prop picture failed: ${describeError(err)}`),
-    );
+    loadPicture(this.props_icon, url, () => this._img_url === url && this.node.isValid);
   }
 
   private relayout(): void {

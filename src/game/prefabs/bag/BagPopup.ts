@@ -34,6 +34,8 @@ const GRID_COLS = 4;
 /** The pet's figure peeking over the sheet, and its hand on the edge, both aligned to the sheet's top left. */
 function animNode(parent: Node, name: string, w: number, h: number, left: number, top: number): Node {
   const n = box(name, w, h, { parent, active: false });
+  // the clips squash and stretch the node: anchored at its bottom edge it rises out of the sheet
+  n.setAnchorPoint(0.5, 0);
   const s = n.addComponent(Sprite);
   s.sizeMode = "custom";
   n.addComponent(Animation);

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { centerOf, press, queueTap } from "../../../engine/testing";
+import { resources } from "../../../engine";
+import { centerOf, manifestFromDirs, press, queueTap } from "../../../engine/testing";
 import { Label } from "../../../engine/ui/Label";
 import { ScrollView } from "../../../engine/ui/ScrollView";
 import { defaultDecorate } from "../../constants/DefaultData";
@@ -234,6 +235,33 @@ describe("the bag popup", () => {
     },
   );
 
+  it("a tab not fetched yet in this opening is fetched, also after two changes to the other tab", async () => {
+    const g = await start();
+    await openBag(g);
+    // the top row reports its current tab again when it is tapped off and on
+    const announce = (id: number) =>
+      g.find(`${BAG}/Tab`)!.dispatchEvent(new CustomEvent(CUSTOM_EVENT.TAB_CHANGE, true, id));
+    announce(1);
+    await g.until(() => calls("/api/arg/v1/u/props").length === 2, 100, "second fetch");
+    announce(1);
+    await tapTab(g, 2);
+    expect(calls("/api/arg/v1/category")).toEqual(["1", "1", "2"]);
+    expect(cateNames(g)).toEqual(["wall", "floor", "machine", "bowl", "carpet"]);
+  });
+
+  it("a clip that fails to load leaves the figure still and the bag opens all the same", async () => {
+    const g = await start();
+    // the figure's clips draw this picture; without it their directory does not load (the same
+    // resources again, so nothing loaded at start-up is kept)
+    g.assets.fail.add("pet/stage_2/bag_figure");
+    resources.setManifest(manifestFromDirs("assets/resources", "assets/generated/resources"));
+    const b = await openBag(g);
+    expect(g.platform.logLines.some((l) => l.startsWith("bag clips"))).toBe(true);
+    expect(cellTexts(g)).toEqual(["木马图纸 X2", "花瓶图纸 X1"]);
+    expect(b.qimo_anim_1!.active).toBe(false);
+    expect(b.qimo_anim_2!.active).toBe(true);
+  });
+
   it("failed category and props requests leave a placeholder tab and the empty text, without a message", async () => {
     const g = await start({
       "GET /api/arg/v1/category": () => ({ status: 500, body: "" }),
@@ -388,6 +416,26 @@ describe("using decorations from the bag", () => {
     expect(clicks(g)).toEqual(["BAG_PROPS_USE_BTN"]);
     expect(cellTexts(g)[0]).toBe("简约墙纸 X1");
     expect(g.errors).toEqual([]);
+  });
+
+  it("a bag closed by the host in the middle of a drag comes back visible, scrolling, without a copy", async () => {
+    const g = await decorationTab();
+    const b = bag(g)!;
+    const icon = centerOf(cells(g)[2].props_icon!.node);
+    const touch = press(icon);
+    await g.advance(0.1);
+    touch.move({ x: icon.x + 2, y: icon.y + 3 });
+    await g.nextFrame();
+    expect(b.node.opacity).toBe(0);
+    (globalThis as any).g_nativeEvent.closeBagPopup();
+    touch.release();
+    await g.advance(0.1);
+    const copies = () => g.find(PATH.DRAG)!.children.filter((n) => n.isValid && n.name === "props_icon");
+    expect(copies()).toEqual([]);
+    await openBag(g);
+    expect(b.node.opacity).toBe(255);
+    expect(g.find(`${BAG}/propsScrollView`)!.getComponent(ScrollView)!.enabled).toBe(true);
+    expect(room.server.requests.filter((r) => r.method === "POST")).toEqual([]);
   });
 });
 

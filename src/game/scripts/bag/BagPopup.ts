@@ -290,6 +290,9 @@ export class BagPopup extends PopupBase {
 
   onEnable(): void {
     (globalThis as any).g_guide_bag = this;
+    // a drag cut short by a closing could not tell the closed bag to scroll again
+    const props = this.scrollOf("propsScrollView");
+    if (props) props.enabled = true;
     const n = this.node;
     n.on(CUSTOM_EVENT.TAB_CHANGE, this.onTabChange, this);
     n.on(CUSTOM_EVENT.CATE_CHANGE, this.onCateChange, this);

@@ -48,8 +48,9 @@ describe("the bag", () => {
     await waitForSplashHidden(page);
     await tapNode(page, MENU_BAG);
 
-    await waitForNode(page, `${CATES}/drawing`);
-    await waitForNode(page, FIRST);
+    // the bag's chunk, pictures and first requests; a busy machine may take a while
+    await waitForNode(page, `${CATES}/drawing`, 45_000);
+    await waitForNode(page, FIRST, 45_000);
     await waitForMessage(page, "hiddenTabBar", { match: { isHidden: true } });
     await waitUntil(
       page,
@@ -64,7 +65,7 @@ describe("the bag", () => {
     await gameShot(page, "bag-props", 900);
 
     await tapNode(page, `${BAG}/Tab/2`);
-    await waitForNode(page, `${CATES}/wall`);
+    await waitForNode(page, `${CATES}/wall`, 45_000);
     await waitUntil(
       page,
       "the wall category",
@@ -106,5 +107,5 @@ describe("the bag", () => {
     await waitUntil(page, "the bag closed", async () => !(await findNode(page, BAG))?.activeInHierarchy);
     await gameShot(page, "bag-closed-room", 900);
     expect(errors).toEqual([]);
-  }, 90_000);
+  }, 150_000);
 });

@@ -20,6 +20,7 @@ import { AppBridging } from "../common/AppBridging";
 import { CUSTOM_EVENT, type CustomEvent } from "../common/CustomEvent";
 import { PopupBase } from "../common/popup/PopupBase";
 import { PopupLoad } from "../common/popup/PopupLoad";
+import type { PopupResult } from "./popup/PopupResult";
 import { Toast } from "../common/Toast";
 import { onPageShow } from "../common/Tracks";
 import type { TabItem } from "../common/tab/TabItem";
@@ -57,13 +58,6 @@ export const CATE_INDEX_MAP: Readonly<Record<string, number>> = {
 /** A category of the current tab, with its prop records joined in. */
 export interface BagCategory extends Category {
   data: PropRecord[];
-}
-
-/** What the use and merge popups hand back. */
-export interface PopupResult {
-  type: "use" | "close" | string;
-  props_id?: number | string;
-  _that?: { close(): void } | null;
 }
 
 const CLIP_PREFIX = "qimo_bag_";

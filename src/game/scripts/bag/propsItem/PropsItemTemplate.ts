@@ -275,6 +275,8 @@ export class PropsItemTemplate extends Component {
           this.node.dispatchEvent(new CustomEvent(CUSTOM_EVENT.PROPS_USE, true, this._props_item[0]));
         }
       }
+    } catch {
+      // a slot or node missing on the way: the drop does not count, and the player sees nothing
     } finally {
       this.resetProps();
     }

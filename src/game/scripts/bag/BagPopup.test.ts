@@ -195,6 +195,9 @@ describe("the bag popup", () => {
     await tapTab(g, 2);
     expect(cateNames(g)).toEqual(["wall", "floor", "machine", "bowl", "carpet"]);
     expect(clicks(g)).toContain("BAG_TAB_DECORATOR");
+    // the guide's elements stand where the host looks for them
+    expect(g.find(PATH_MASK.BAG_TAB_DECORATOR)).toBe(g.find(`${BAG}/Tab/2`));
+    expect(g.find(PATH_MASK.BAG_TAB_BOWL)?.activeInHierarchy).toBe(true);
     await tapTab(g, 1);
     await tapTab(g, 2);
     expect(calls("/api/arg/v1/category")).toEqual(["1", "2"]);
@@ -552,5 +555,34 @@ describe("quick tab changes", () => {
     expect(cateNames(g)).toEqual(["drawing", "material", "task", "special"]);
     expect(cellTexts(g)).toEqual(["木马图纸 X2", "花瓶图纸 X1"]);
     expect(bag(g)!._tab_id).toBe(1);
+  });
+});
+
+describe("special props", () => {
+  it.each([
+    ["identityCard", "IdentityCard"],
+    ["houseCard", "HouseCard"],
+    ["somethingElse", null],
+  ])("a special prop %s opens %s and keeps its cell lit while it shows", async (special_prop_id, card) => {
+    const g = await start({
+      "GET /api/arg/v1/category": () => ok([cate(14, "special", "特殊道具", 1)]),
+      "GET /api/arg/v1/u/props": () =>
+        ok([{ name: "特殊道具", data: [rec(60, "证件", { special_prop_id })] }]),
+      // what the identity card prints
+      "GET /api/auth/v1/users/p1": () =>
+        ok({ user_id: 7, username: "米娅", avatar_url: "", sex: "female", birthday: null, is_friend: false }),
+    });
+    await openBag(g);
+    expect(cellTexts(g)).toEqual(["房产证 X1", "证件 X1"]);
+    const cell = cells(g)[1];
+    await g.tap(cell.node);
+    await g.advance(0.5);
+    const open = () =>
+      g
+        .find(PATH.POPUP)!
+        .children.filter((n) => n.isValid && /Card/.test(n.name))
+        .map((n) => n.name);
+    expect(open()).toEqual(card ? [`PopupBase_${card}`] : []);
+    expect(cell.props_bg!.active).toBe(true);
   });
 });

@@ -8,6 +8,7 @@ import {
   gameText,
   loginAs,
   messagesFromGame,
+  registerNew,
   screenRectOf,
   startStack,
   tapNode,
@@ -106,6 +107,18 @@ describe("the bag", () => {
     await waitForMessage(page, "hiddenTabBar", { match: { isHidden: false } });
     await waitUntil(page, "the bag closed", async () => !(await findNode(page, BAG))?.activeInHierarchy);
     await gameShot(page, "bag-closed-room", 900);
+    expect(errors).toEqual([]);
+  }, 150_000);
+
+  it("a new player's empty category shows the empty text over the grid", async () => {
+    const { page, errors } = await stack.openSimulator();
+    await registerNew(page, "bag");
+    await waitForSplashHidden(page);
+    await tapNode(page, MENU_BAG);
+    await waitForNode(page, `${BAG}/defaultLabel`, 45_000);
+    expect(await gameText(page, `${BAG}/defaultLabel/label`)).toBe("背包好空呀，快去收集一下吧～");
+    expect(await findNode(page, FIRST)).toBeNull();
+    await gameShot(page, "bag-empty", 900);
     expect(errors).toEqual([]);
   }, 150_000);
 });

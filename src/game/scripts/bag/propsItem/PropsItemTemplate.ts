@@ -1,5 +1,4 @@
 import {
-  Color,
   Component,
   EventTouch,
   Node,
@@ -251,7 +250,6 @@ export class PropsItemTemplate extends Component {
       const blocker = layer.getComponent(BlockInputEvents);
       if (blocker) blocker.enabled = true;
       copy.setScale(DRAG_SCALE, DRAG_SCALE);
-      copy.color = new Color(255, 255, 255, 255);
       layer.addChild(copy);
       this._dragItem = copy;
     }

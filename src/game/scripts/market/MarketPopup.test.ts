@@ -233,7 +233,9 @@ describe("tabs", () => {
     sv.scrollToOffset({ x: 0, y: 100 });
     await g.nextFrame();
     expect(sv.getScrollOffset().y).toBeCloseTo(100);
+    const before = cards(g)[0];
     await switchTab(g, 2);
+    await g.until(() => cards(g).length > 0 && cards(g)[0] !== before, 60, "tab 2 listing");
     await g.advance(0.2);
     expect(sv.getScrollOffset().y).toBeCloseTo(0);
   });

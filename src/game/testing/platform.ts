@@ -42,7 +42,7 @@ const resetters: (() => void)[] = [
   () => SkillsInfo.reset(),
 ];
 
-const GLOBALS = ["g_nativeEvent", "g_info", "g_vist_info", "g_decorate", "g_guide_bag"];
+const GLOBALS = ["g_nativeEvent", "g_info", "g_vist_info", "g_decorate", "g_guide_bag", "g_bag_guide"];
 
 /** Forgets every game singleton and published global. */
 export function resetGame(): void {

@@ -7,6 +7,7 @@ import { ScrollView } from "../../../engine/ui/ScrollView";
 import { Sprite } from "../../../engine/ui/Sprite";
 import { Widget } from "../../../engine/ui/Widget";
 import { BagPopup } from "../../scripts/bag/BagPopup";
+import { BagPopupGuide } from "../../scripts/bag/guide/BagPopupGuide";
 import { BagTabItemList } from "../../scripts/bag/bagTab/BagTabItemList";
 import { CateTabList } from "../../scripts/bag/cateTab/CateTabList";
 import { PropsItemList } from "../../scripts/bag/propsItem/PropsItemList";
@@ -151,6 +152,8 @@ export function buildBagPopup(): Node {
   com.close_btn_node = closeBtn;
   com.qimo_anim_1 = figure;
   com.qimo_anim_2 = hand;
+  // the guided bag: each loader turns off the component it does not open the prefab with
+  root.addComponent(BagPopupGuide).close_btn_node = closeBtn;
   return root;
 }
 

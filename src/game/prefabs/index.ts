@@ -62,6 +62,14 @@ prefabs.register("skill/popup/SkillPiecesPopup", () =>
   import("./skill/popup/SkillPiecesPopup").then((m) => m.preload()),
 );
 
+// Pet skills: the ring of skill buttons around the pet and the skill use popup
+prefabs.register("skill/popup/SkillInterList", () =>
+  import("./skill/inter/SkillInterList").then((m) => m.preload()),
+);
+prefabs.register("skill/popup/SkillInterPopup", () =>
+  import("./skill/inter/SkillInterPopup").then((m) => m.preload()),
+);
+
 // Market: the stall popup with its tabs and groups of priced cards
 prefabs.register("market/MarketPopup", () => import("./market/MarketPopup").then((m) => m.preload()));
 

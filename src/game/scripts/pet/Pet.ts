@@ -2,6 +2,7 @@ import {
   AnimationClip,
   Component,
   Node,
+  find,
   registerComponent,
   resources,
   type EventTouch,
@@ -13,10 +14,11 @@ import { Sprite } from "../../../engine/ui/Sprite";
 import { Widget } from "../../../engine/ui/Widget";
 import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
-import { PET_STAGE, TRACK_CLICK_TYPE } from "../../constants/Enums";
+import { PATH, PET_STAGE, TRACK_CLICK_TYPE } from "../../constants/Enums";
 import { getPetSkillById } from "../../services/pet/PetSkill";
 import { SkillsInfo } from "../skill/SkillsInfo";
 import type { PetSkill } from "../../services/records";
+import { PopupLoad } from "../common/popup/PopupLoad";
 import { onButtonClick } from "../common/Tracks";
 import { PetAnim } from "../store/PetAnim";
 import { UserInfo } from "../store/UserInfo";
@@ -46,6 +48,11 @@ export const STAGE_RING_DIVISOR: Partial<Record<number, number>> = {
   [PET_STAGE.stage_1]: 2,
   [PET_STAGE.stage_2]: 1.6,
 };
+
+/** What the pet asks of the skill ring it opens. */
+interface SkillRing {
+  init(records: PetSkill[], pet: Node, divisor?: number): Promise<void>;
+}
 
 /** Seconds the tap lock holds; the cloud's mark at which the pet is out of sight. */
 const TAP_LOCK = 2;
@@ -203,7 +210,27 @@ export class Pet extends Component {
     this.scheduleOnce(() => {
       this._isClick = false;
     }, TAP_LOCK);
-    // a tap offers no skills for now, so no skill ring opens
+    // another player's pet offers none of the player's skills
+    if (!VisitInfo.instance.is_visit) void this.handleSkillRing();
+  }
+
+  /** Opens the ring of the skills a tap offers around the pet; no ring when there are none. */
+  async handleSkillRing(): Promise<void> {
+    const offer = await this.getSkillList();
+    if (!offer.length || !this.node.isValid) return;
+    try {
+      const ring = await new PopupLoad().loadSkillList();
+      const layer = find(PATH.POPUP);
+      const list = ring.getComponent<Component & SkillRing>("SkillInterList");
+      if (!layer || !list) {
+        ring.destroy();
+        return;
+      }
+      void list.init(offer, this.node, STAGE_RING_DIVISOR[this._stage]);
+      layer.addChild(ring);
+    } catch (err) {
+      platform().log(`skill ring failed: ${describeError(err)}`);
+    }
   }
 
   /** The skills a tap could offer, from the server (none when the request fails). */

@@ -53,6 +53,8 @@ export class SkillInterList extends Component {
       const skill = Skill.getSkillDetailById(record?.id);
       if (!skill || !this.skill_prefab || !this.list) return;
       const button = instantiate(this.skill_prefab);
+      // each button is found by its skill
+      button.name = `skill_${skill.type_id}`;
       button.getComponent<SkillInterItem>("SkillInterItem")?.init(skill, record);
       const at = ringPoint(radius, center, k + 1);
       button.setPosition(at.x, at.y);

@@ -114,6 +114,8 @@ describe("the ring around the pet", () => {
     await settle(kit, opened);
     const heard: unknown[] = [];
     kit.popupLayer.on(CUSTOM_EVENT.SKILL_CLICK, (e: unknown) => heard.push(e));
+    // a quick second tap opens no second popup
+    queueTap(buttons[1]);
     queueTap(buttons[1]);
     await kit.clock.until(() => !!find(USE_POPUP), 120, "use popup");
     const popup = find(USE_POPUP)!.getComponent<SkillInterUsePopup>("SkillInterUsePopup")!;
@@ -125,6 +127,8 @@ describe("the ring around the pet", () => {
     ]);
     expect(heard).toEqual([]);
     expect(find(RING)?.activeInHierarchy).toBe(true);
+    await kit.clock.advance(0.3);
+    expect(kit.popupLayer.children.filter((c) => c.name === "PopupBase_SkillInterUsePopup")).toHaveLength(1);
   });
 });
 

@@ -36,6 +36,8 @@ export class SkillInterList extends Component {
 
   _skill_prefab_list: Node[] = [];
   private _closing = false;
+  /** A popup on its way: a second quick tap would open a second one over it. */
+  private _opening = false;
 
   onEnable(): void {
     this.node.on(CUSTOM_EVENT.SKILL_CLICK, this.onSkillClick, this);
@@ -99,14 +101,19 @@ export class SkillInterList extends Component {
   onSkillClick(e: CustomEvent<SkillClickDetail>): void {
     e.stopPropagation();
     const { skill, current } = e.detail ?? ({} as SkillClickDetail);
-    if (!skill || !current) return;
+    if (!skill || !current || this._opening) return;
+    this._opening = true;
     new PopupLoad().loadSkillUsePopup().then(
       async ({ com }: { com: SkillInterUsePopup }) => {
+        this._opening = false;
         com.hideContent();
         await com.init(skill, current);
         if (com.node.isValid) com.showContent();
       },
-      (err: unknown) => platform().log(`skill use popup failed: ${describeError(err)}`),
+      (err: unknown) => {
+        this._opening = false;
+        platform().log(`skill use popup failed: ${describeError(err)}`);
+      },
     );
   }
 }

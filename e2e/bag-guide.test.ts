@@ -35,6 +35,9 @@ const GUIDE = {
   BAG_PROPS_TAKE_BTN: `${COMPOSITE}/content/comfirmBtn`,
 } as const;
 
+/** The room's picture of the sample bowl (the player's own bowl is another). */
+const SAMPLE_BOWL = "/props/decorate/bowl_2.png";
+
 let stack: Stack;
 beforeAll(async () => {
   stack = await startStack();
@@ -132,6 +135,7 @@ describe("the guided bag", () => {
     // 2: and closes it
     await hostButton(page, "2. 关闭合成").click();
     await waitUntil(page, "the merge popup closed", async () => !(await findNode(page, MERGE)));
+    await hostButton(page, "清除").click();
     await gameShot(page, "bag-guide-2-close-merge", 600);
 
     // 3: the host opens the bowl's use popup
@@ -141,9 +145,11 @@ describe("the guided bag", () => {
     await gameShot(page, "bag-guide-3-open-use", 900);
 
     // 4: closing it puts the sample bowl into the room
+    expect(seen.has(SAMPLE_BOWL)).toBe(false);
     await hostButton(page, "4. 关闭使用并摆放").click();
     await waitUntil(page, "the use popup closed", async () => !(await findNode(page, USE)));
-    await waitUntil(page, "the sample bowl's picture", async () => seen.has("/props/decorate/bowl_2.png"));
+    await waitUntil(page, "the sample bowl's picture", async () => seen.has(SAMPLE_BOWL));
+    await hostButton(page, "清除").click();
     await gameShot(page, "bag-guide-4-bowl-placed", 900);
 
     // 5: the host shows the merge's result; its confirm is reported

@@ -79,6 +79,20 @@ const METHODS: Record<string, string[]> = {
 };
 const SKIP_SETTERS = new Set(["parent", "renderGroup", "isRenderGroup", "worldTransform", "localTransform"]);
 
+/**
+ * A write's arguments as they were when it was made: an array or plain object the caller fills
+ * anew each frame (a trail's outline, a fill style) would otherwise replay its last contents.
+ */
+function snapshot(args: unknown[]): unknown[] {
+  return args.map((a) =>
+    Array.isArray(a)
+      ? a.slice()
+      : a !== null && typeof a === "object" && Object.getPrototypeOf(a) === Object.prototype
+        ? { ...a }
+        : a,
+  );
+}
+
 let recording: Write[] | null = null;
 let depth = 0;
 /** Pixi's own property descriptors, put back after each recording. */
@@ -96,7 +110,7 @@ function patch(name: string, proto: object): void {
       Object.defineProperty(proto, key, {
         ...d,
         set(this: object, v: unknown) {
-          if (recording && depth === 0) recording.push({ target: this, key, set: true, args: [v] });
+          if (recording && depth === 0) recording.push({ target: this, key, set: true, args: snapshot([v]) });
           depth++;
           try {
             set.call(this, v);
@@ -110,7 +124,8 @@ function patch(name: string, proto: object): void {
       Object.defineProperty(proto, key, {
         ...d,
         value(this: object, ...args: unknown[]) {
-          if (recording && depth === 0) recording.push({ target: this, key, set: false, args });
+          if (recording && depth === 0)
+            recording.push({ target: this, key, set: false, args: snapshot(args) });
           depth++;
           try {
             return fn.apply(this, args);
@@ -276,7 +291,8 @@ export function installFrameBench(game: BrowserGame): void {
         },
       };
       installRecorder();
-      for (let i = 0; i < frames; i++) {
+      // Profiling our side alone needs no recording either.
+      for (let i = 0; i < (opts.only === "ours" ? 0 : frames); i++) {
         recording = [];
         director.tick(DT);
         log.push(recording);

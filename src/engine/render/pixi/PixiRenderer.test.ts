@@ -393,6 +393,36 @@ describe("particles and trails", () => {
     expect(b.minX / PX).toBeLessThan(head.x - 30);
     expect(b.maxX / PX).toBeGreaterThanOrEqual(head.x - 1);
   });
+
+  it("redraws the trail each frame from what is left of it: faded segments go, new ones follow the head", () => {
+    const head = box("head", scene, 50, 50, 16, 16);
+    const streak = head.addComponent(MotionStreak);
+    streak.fadeTime = 0.1;
+    const ribbon = () => view(head).draws[0].drawable.display.children[0] as Graphics;
+    for (let i = 0; i < 12; i++) {
+      head.x += 10;
+      clock.tickSync();
+    }
+    const long = ribbon().getBounds();
+    // About six frames of trail are left behind the head, not the whole way it came.
+    expect(long.minX / PX).toBeGreaterThan(50 + 30);
+    expect(long.maxX / PX).toBeGreaterThanOrEqual(head.x - 1);
+    // It turns upwards: the ribbon now runs below the head and keeps no segment of the old run.
+    const x = head.x;
+    for (let i = 0; i < 12; i++) {
+      head.y += 10;
+      clock.tickSync();
+    }
+    const up = ribbon().getBounds();
+    expect(up.minY / PX).toBeGreaterThan(0);
+    expect(up.maxX / PX).toBeLessThan(x + streak.stroke);
+    expect(up.minX / PX).toBeGreaterThan(x - streak.stroke);
+    expect((up.maxY - up.minY) / PX).toBeLessThan(90);
+    // Left alone, it fades away to nothing drawn.
+    clock.tickSync(30);
+    expect(streak.points.length).toBe(0);
+    expect(ribbon().getBounds().width).toBe(0);
+  });
 });
 
 describe("masks", () => {

@@ -608,6 +608,13 @@ export class StreakDrawable extends Drawable {
   private ly = new Float64Array(0);
   private nx = new Float64Array(0);
   private ny = new Float64Array(0);
+  /**
+   * Each segment's outline and fill, kept from frame to frame: the ribbon is redrawn every frame and
+   * Pixi reads them only until the next clear, so the same arrays and styles serve again.
+   */
+  private quads: number[][] = [];
+  private flat: { color: number; alpha: number }[] = [];
+  private textured: { texture: Texture; color: number; alpha: number; textureSpace: "local" }[] = [];
 
   constructor(ctx: DrawContext) {
     super(ctx);
@@ -656,6 +663,8 @@ export class StreakDrawable extends Drawable {
       nx[i] = -dy * half;
       ny[i] = dx * half;
     }
+    const { quads, flat, textured } = this;
+    let used = 0;
     for (let i = 0; i < n - 1; i++) {
       const ax = lx[i];
       const ay = ly[i];
@@ -667,18 +676,32 @@ export class StreakDrawable extends Drawable {
       // Thinner towards the old end, as the trail fades.
       const ta = Math.max(0.15, 1 - pts[i].age / fade);
       const tb = Math.max(0.15, 1 - pts[i + 1].age / fade);
-      g.poly([
-        ax + nx[i] * ta,
-        ay + ny[i] * ta,
-        bx + nx[i + 1] * tb,
-        by + ny[i + 1] * tb,
-        bx - nx[i + 1] * tb,
-        by - ny[i + 1] * tb,
-        ax - nx[i] * ta,
-        ay - ny[i] * ta,
-      ]);
-      if (tex) g.fill({ texture: tex, color: col, alpha, textureSpace: "local" });
-      else g.fill({ color: col, alpha });
+      let q = quads[used];
+      if (!q) quads.push((q = [0, 0, 0, 0, 0, 0, 0, 0]));
+      q[0] = ax + nx[i] * ta;
+      q[1] = ay + ny[i] * ta;
+      q[2] = bx + nx[i + 1] * tb;
+      q[3] = by + ny[i + 1] * tb;
+      q[4] = bx - nx[i + 1] * tb;
+      q[5] = by - ny[i + 1] * tb;
+      q[6] = ax - nx[i] * ta;
+      q[7] = ay - ny[i] * ta;
+      g.poly(q);
+      if (tex) {
+        let f = textured[used];
+        if (!f) textured.push((f = { texture: tex, color: col, alpha, textureSpace: "local" }));
+        f.texture = tex;
+        f.color = col;
+        f.alpha = alpha;
+        g.fill(f);
+      } else {
+        let f = flat[used];
+        if (!f) flat.push((f = { color: col, alpha }));
+        f.color = col;
+        f.alpha = alpha;
+        g.fill(f);
+      }
+      used++;
     }
   }
 }

@@ -219,6 +219,8 @@ export class ParticleSystem extends Drawn {
   playOnLoad = true;
 
   private __particles: Live[] = [];
+  /** Particles that died, reused for the next ones born: a burst makes no garbage per particle. */
+  private __spare: Live[] = [];
   private __active = false;
   private __elapsed = 0;
   private __toEmit = 0;
@@ -253,7 +255,7 @@ export class ParticleSystem extends Drawn {
   set positionType(v: ParticlePositionType) {
     if (v === this._config.positionType) return;
     this._config = { ...this._config, positionType: v };
-    this.__particles = [];
+    this.dropAll();
     this.node?.markDirty(Dirty.CONTENT);
   }
   get blendAdditive(): boolean {
@@ -287,12 +289,19 @@ export class ParticleSystem extends Drawn {
 
   /** Clears every particle and starts emitting from the beginning. */
   resetSystem(): void {
-    this.__particles = [];
+    this.dropAll();
     this.__elapsed = 0;
     this.__toEmit = 0;
     this.__active = true;
     this.__running = true;
     this.node?.markDirty(Dirty.CONTENT);
+  }
+
+  /** Every live particle goes to the spares. */
+  private dropAll(): void {
+    const list = this.__particles;
+    for (let i = 0; i < list.length; i++) this.__spare.push(list[i]);
+    list.length = 0;
   }
 
   /** Stops emitting; particles alive keep going until they die. */
@@ -366,49 +375,52 @@ export class ParticleSystem extends Drawn {
     const speed = this.vary(c.speed, c.speedVar);
     const size0 = Math.max(0, this.vary(c.startSize, c.startSizeVar));
     const size1 = c.endSize < 0 ? size0 : Math.max(0, this.vary(c.endSize, c.endSizeVar));
-    const col = (base: number[], v: number[]): [number, number, number, number] =>
-      [0, 1, 2, 3].map((i) => Math.max(0, Math.min(255, this.vary(base[i], v[i])))) as [
-        number,
-        number,
-        number,
-        number,
-      ];
-    const c0 = col(c.startColor, c.startColorVar);
-    const c1 = col(c.endColor, c.endColorVar);
+    const p = this.__spare.pop() ?? newLive();
+    this.varyColor(c.startColor, c.startColorVar, p.c0);
+    this.varyColor(c.endColor, c.endColorVar, p.c1);
     const spin0 = this.vary(c.startSpin, c.startSpinVar);
     const spin1 = this.vary(c.endSpin, c.endSpinVar);
-    this.__particles.push({
-      x: ox,
-      y: oy,
-      size: size0,
-      angle: spin0,
-      r: c0[0],
-      g: c0[1],
-      b: c0[2],
-      a: c0[3],
-      life,
-      age: 0,
-      ox,
-      oy,
-      vx: Math.cos(ang) * speed,
-      vy: Math.sin(ang) * speed,
-      radial: this.vary(c.radialAccel, c.radialAccelVar),
-      tangential: this.vary(c.tangentialAccel, c.tangentialAccelVar),
-      size0,
-      size1,
-      spin0,
-      spin1,
-      c0,
-      c1,
-    });
+    p.x = ox;
+    p.y = oy;
+    p.size = size0;
+    p.angle = spin0;
+    p.r = p.c0[0];
+    p.g = p.c0[1];
+    p.b = p.c0[2];
+    p.a = p.c0[3];
+    p.life = life;
+    p.age = 0;
+    p.ox = ox;
+    p.oy = oy;
+    p.vx = Math.cos(ang) * speed;
+    p.vy = Math.sin(ang) * speed;
+    p.radial = this.vary(c.radialAccel, c.radialAccelVar);
+    p.tangential = this.vary(c.tangentialAccel, c.tangentialAccelVar);
+    p.size0 = size0;
+    p.size1 = size1;
+    p.spin0 = spin0;
+    p.spin1 = spin1;
+    this.__particles.push(p);
+  }
+
+  /** Each channel of `base` varied by `spread` (r, g, b, a in that order), kept within 0-255. */
+  private varyColor(base: readonly number[], spread: readonly number[], out: number[]): void {
+    for (let i = 0; i < 4; i++) out[i] = Math.max(0, Math.min(255, this.vary(base[i], spread[i])));
   }
 
   private step(dt: number): void {
     const g = this._config.gravity;
-    const keep: Live[] = [];
-    for (const p of this.__particles) {
+    // The living are kept in place, in birth order; the dead go to the spares.
+    const list = this.__particles;
+    const spare = this.__spare;
+    let kept = 0;
+    for (let i = 0; i < list.length; i++) {
+      const p = list[i];
       p.age += dt;
-      if (p.age >= p.life) continue;
+      if (p.age >= p.life) {
+        spare.push(p);
+        continue;
+      }
       // Radial acceleration points away from the birth point, tangential a quarter turn from it.
       let rx = p.x - p.ox;
       let ry = p.y - p.oy;
@@ -433,10 +445,36 @@ export class ParticleSystem extends Drawn {
       p.g = lerp(p.c0[1], p.c1[1], k);
       p.b = lerp(p.c0[2], p.c1[2], k);
       p.a = lerp(p.c0[3], p.c1[3], k);
-      keep.push(p);
+      list[kept++] = p;
     }
-    this.__particles = keep;
+    list.length = kept;
   }
+}
+function newLive(): Live {
+  return {
+    x: 0,
+    y: 0,
+    size: 0,
+    angle: 0,
+    r: 0,
+    g: 0,
+    b: 0,
+    a: 0,
+    life: 0,
+    age: 0,
+    ox: 0,
+    oy: 0,
+    vx: 0,
+    vy: 0,
+    radial: 0,
+    tangential: 0,
+    size0: 0,
+    size1: 0,
+    spin0: 0,
+    spin1: 0,
+    c0: [0, 0, 0, 0],
+    c1: [0, 0, 0, 0],
+  };
 }
 /** No closure per particle and frame: emitters run every frame. */
 function lerp(from: number, to: number, k: number): number {

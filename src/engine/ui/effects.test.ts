@@ -89,6 +89,36 @@ describe("particle system", () => {
     expect([p.r, p.b, p.a, p.size]).toEqual([127.5, 127.5, 127.5, 20]);
   });
 
+  it("starts each particle born after others died (or after a reset) afresh", () => {
+    const dt = clock.frameTime;
+    const ps = emitter({
+      emissionRate: 1 / dt, // one a frame
+      life: 4 * dt,
+      gravity: { x: 0, y: -100 },
+      startColor: [255, 0, 0, 255],
+      endColor: [0, 0, 255, 0],
+      startSize: 10,
+      endSize: 30,
+      positionType: "relative",
+    });
+    // What a particle n frames old looks like: velocity, then position, stepped once a frame.
+    const expected = (n: number) => ({
+      y: (-100 * dt * dt * n * (n + 1)) / 2,
+      size: 10 + (20 * n) / 4,
+      r: 255 * (1 - n / 4),
+      b: (255 * n) / 4,
+    });
+    const check = () => {
+      const seen = ps.particles.map((p) => ({ y: p.y, size: p.size, r: p.r, b: p.b }));
+      expect(seen).toEqual([3, 2, 1].map(expected));
+    };
+    clock.tickSync(20);
+    check();
+    ps.resetSystem();
+    clock.tickSync(7);
+    check();
+  });
+
   it("keeps at most totalParticles alive", () => {
     const ps = emitter({ emissionRate: 1000, totalParticles: 5 });
     clock.tickSync(3);

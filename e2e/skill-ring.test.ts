@@ -95,6 +95,47 @@ describe("the skill ring", () => {
     await tapNode(page, CLOSE);
     await gone(page, POPUP);
 
+    // told that the painter is done, the card offers the master painter; the server still knows
+    // better and refuses, and the card stays open with the reason in a toast
+    await page.route("**/api/arg/v1/pets/*/skills", async (route) => {
+      if (route.request().method() !== "GET") return route.continue();
+      // the browser's localhost is the stack's server; this side reaches it by its own address
+      const url = new URL(route.request().url());
+      const answer = await route.fetch({ url: `${stack.serverUrl}${url.pathname}${url.search}` });
+      const body = await answer.json();
+      body.data = body.data.map((s: any) =>
+        s.id === 2 ? { ...s, cd_countdown: 0 } : s.id === 3 ? { ...s, is_prop_ok: true, cd_seconds: 0 } : s,
+      );
+      await route.fulfill({ response: answer, json: body });
+    });
+    await tapNode(page, `${RING}/list/skill_shzs`);
+    await page.waitForFunction(
+      (p) => {
+        const frame = document.querySelector("iframe.game-frame") as HTMLIFrameElement | null;
+        return (frame?.contentWindow as any)?.__qimoTest?.text(p) === "使用";
+      },
+      `${POPUP}/content/action/skill_btn/label`,
+      { timeout: 5000 },
+    );
+    await gameShot(page, "skill-ring-usable", 700);
+    await tapNode(page, `${POPUP}/content/action/skill_btn`);
+    await page.waitForFunction(
+      () => {
+        const frame = document.querySelector("iframe.game-frame") as HTMLIFrameElement | null;
+        return (
+          (frame?.contentWindow as any)?.__qimoTest?.text("Canvas/Toast/text") ===
+          "技能使用失败：等待画家完成"
+        );
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    expect(await findNode(page, POPUP)).not.toBeNull();
+    await gameShot(page, "skill-ring-refused", 300);
+    await page.unroute("**/api/arg/v1/pets/*/skills");
+    await tapNode(page, CLOSE);
+    await gone(page, POPUP);
+
     // a tap beside the ring folds it away
     const frame = await page.locator("iframe.game-frame").boundingBox();
     await page.mouse.click(frame!.x + frame!.width - 20, frame!.y + 120);

@@ -15,7 +15,7 @@ import {
   Texture,
   TextureSource,
 } from "pixi.js";
-import { Color, Component, Node, SpriteFrame, director } from "../../index";
+import { Color, Component, Dirty, Node, SpriteFrame, director } from "../../index";
 import { VirtualClock, freshScene } from "../../testing";
 import { Label } from "../../ui/Label";
 import { Mask } from "../../ui/Mask";
@@ -282,6 +282,35 @@ describe("drawables", () => {
     clock.tickSync();
     expect(drawn()).toEqual([kind]);
     expect(view(n).root.children).toContain(view(n).draws[0].drawable.display);
+  });
+
+  it.each<[string, (s: Shape) => void]>([
+    ["kind", (s) => (s.kind = "ellipse")],
+    ["corner radius", (s) => (s.radius = 3)],
+    ["fill alpha", (s) => (s.fillColor = new Color(10, 20, 30, 128))],
+    ["fill (taken away)", (s) => (s.fillColor = null)],
+    ["stroke colour", (s) => (s.strokeColor = new Color(1, 2, 3))],
+    ["stroke (taken away)", (s) => (s.strokeColor = null)],
+    ["stroke width", (s) => (s.strokeWidth = 5)],
+    ["size", (s) => s.node.setContentSize(30, 10)],
+  ])("redraws a shape when its %s changes, and not when its content is only marked", (_, change) => {
+    const n = box("panel", scene, 0, 0, 20, 20);
+    const s = n.addComponent(Shape);
+    s.kind = "roundRect";
+    s.radius = 4;
+    s.fillColor = new Color(10, 20, 30);
+    s.strokeColor = new Color(200, 0, 0);
+    s.strokeWidth = 2;
+    clock.tickSync();
+    const g = view(n).draws[0].drawable.display.children[0] as Graphics;
+    const redraws = vi.spyOn(g, "clear");
+    n.markDirty(Dirty.CONTENT); // as a trail on the same node does every frame
+    s.fillColor = new Color(10, 20, 30); // an equal colour
+    clock.tickSync();
+    expect(redraws).not.toHaveBeenCalled();
+    change(s);
+    clock.tickSync();
+    expect(redraws).toHaveBeenCalledTimes(1);
   });
 
   it("draws a label's wrapped lines with its colour, and an outline in the fill colour's place", () => {

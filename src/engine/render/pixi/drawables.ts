@@ -103,7 +103,18 @@ function textureOf(frame: SpriteFrame | null | undefined): Texture | null {
 /** Vector panel: rectangle, rounded rectangle or ellipse, filled and/or stroked inside its edge. */
 export class ShapeDrawable extends Drawable {
   private g = new Graphics();
-  private key = "";
+  /**
+   * What the graphic was drawn from, compared value by value: a shape under a trail is told its
+   * content changed every frame, and nothing of it did.
+   */
+  private drawn = false;
+  private kind = "";
+  private radius = 0;
+  private sw = 0;
+  private fill = new Float64Array(4);
+  private stroke = new Float64Array(4);
+  private hasFill = false;
+  private hasStroke = false;
 
   constructor(ctx: DrawContext) {
     super(ctx);
@@ -112,14 +123,27 @@ export class ShapeDrawable extends Drawable {
 
   sync(node: Node, comp: ShapeModel, flags: number): void {
     if (!(flags & (Dirty.SIZE | Dirty.CONTENT))) return;
-    this.layout(node);
+    const resized = this.layout(node);
     const { w, h } = this;
     const fill = comp.fillColor;
     const stroke = comp.strokeColor;
     const sw = stroke ? Math.max(0, comp.strokeWidth) : 0;
-    const key = `${comp.kind}|${w}|${h}|${comp.radius}|${fill ? colorKey(fill) : "-"}|${stroke ? colorKey(stroke) : "-"}|${sw}`;
-    if (key === this.key) return;
-    this.key = key;
+    if (
+      this.drawn &&
+      !resized &&
+      comp.kind === this.kind &&
+      comp.radius === this.radius &&
+      sw === this.sw &&
+      sameColor(fill, this.hasFill, this.fill) &&
+      sameColor(stroke, this.hasStroke, this.stroke)
+    )
+      return;
+    this.drawn = true;
+    this.kind = comp.kind;
+    this.radius = comp.radius;
+    this.sw = sw;
+    this.hasFill = keepColor(fill, this.fill);
+    this.hasStroke = keepColor(stroke, this.stroke);
     const g = this.g;
     g.clear();
     if (w <= 0 || h <= 0) return;
@@ -140,6 +164,21 @@ export class ShapeDrawable extends Drawable {
 
 function colorKey(c: Color): string {
   return `${c.r},${c.g},${c.b},${c.a}`;
+}
+
+function sameColor(c: Color | null | undefined, had: boolean, last: Float64Array): boolean {
+  if (!c) return !had;
+  return had && c.r === last[0] && c.g === last[1] && c.b === last[2] && c.a === last[3];
+}
+
+/** Keeps the colour's channels; false when there is none. */
+function keepColor(c: Color | null | undefined, out: Float64Array): boolean {
+  if (!c) return false;
+  out[0] = c.r;
+  out[1] = c.g;
+  out[2] = c.b;
+  out[3] = c.a;
+  return true;
 }
 
 // ---------------------------------------------------------------------------------------------

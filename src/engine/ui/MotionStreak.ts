@@ -29,7 +29,9 @@ export class MotionStreak extends Drawn {
 
   private __points: StreakPoint[] = [];
   /** Where the last point was laid; kept after it fades so a resting node leaves no new trail. */
-  private __last: { x: number; y: number } | null = null;
+  private __hasLast = false;
+  private __lastX = 0;
+  private __lastY = 0;
 
   /** Recorded points in world space, oldest first. */
   get points(): readonly StreakPoint[] {
@@ -38,7 +40,7 @@ export class MotionStreak extends Drawn {
 
   /** Forgets the trail (e.g. after a jump of the node that should leave no ribbon). */
   reset(): void {
-    this.__last = null;
+    this.__hasLast = false;
     if (!this.__points.length) return;
     this.__points = [];
     this.node?.markDirty(Dirty.CONTENT);
@@ -56,12 +58,16 @@ export class MotionStreak extends Drawn {
     let drop = 0;
     while (drop < pts.length && pts[drop].age > this.fadeTime + 1e-9) drop++;
     if (drop) pts.splice(0, drop);
-    const w = this.node.convertToWorldSpaceAR({ x: 0, y: 0 });
-    const last = this.__last;
-    const moved = !last || Math.hypot(w.x - last.x, w.y - last.y) >= this.minSeg;
+    // The node's anchor in world space: where its world matrix takes the origin.
+    const m = this.node.getWorldMatrix();
+    const x = m.tx;
+    const y = m.ty;
+    const moved = !this.__hasLast || Math.hypot(x - this.__lastX, y - this.__lastY) >= this.minSeg;
     if (moved) {
-      pts.push({ x: w.x, y: w.y, age: 0 });
-      this.__last = { x: w.x, y: w.y };
+      pts.push({ x, y, age: 0 });
+      this.__hasLast = true;
+      this.__lastX = x;
+      this.__lastY = y;
     }
     if (moved || drop || before) this.node.markDirty(Dirty.CONTENT);
   }

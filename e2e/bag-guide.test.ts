@@ -17,6 +17,7 @@ import {
   waitForSplashHidden,
   watchPictures,
   type Stack,
+  waitUntil,
 } from "./harness";
 
 const BAG = "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup";
@@ -45,14 +46,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-async function waitUntil(page: Page, what: string, cond: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await cond()) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`${what} did not happen`);
-}
 
 const hostButton = (page: Page, name: string) =>
   page.locator(".panel").getByRole("button", { name, exact: true });

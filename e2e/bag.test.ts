@@ -1,7 +1,6 @@
 // The bag in the real game: opened from the menu for a furnished room, both tabs, and a drag of the
 // wall's default decoration out of the bag onto the wall. Screenshots go to test-output/e2e/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import {
   findNode,
   gameShot,
@@ -17,6 +16,7 @@ import {
   waitForSplashHidden,
   watchPictures,
   type Stack,
+  waitUntil,
 } from "./harness";
 
 const BAG = "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup";
@@ -32,14 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-async function waitUntil(page: Page, what: string, cond: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await cond()) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`${what} did not happen`);
-}
 
 describe("the bag", () => {
   it("opens over the room, shows both tabs, and a decoration dragged onto its slot is used", async () => {

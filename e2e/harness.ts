@@ -340,6 +340,20 @@ export async function shot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** Polls `cond` every 50 ms until it holds; fails after `timeoutMs`. */
+export async function waitUntil(
+  page: Page,
+  what: string,
+  cond: () => Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  for (let i = 0; i < timeoutMs / 50; i++) {
+    if (await cond()) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${what} did not happen`);
+}
+
 /** Saves a screenshot of the game's phone screen alone, after letting fresh pictures and motion settle. */
 export async function gameShot(page: Page, name: string, settleMs = 600): Promise<void> {
   mkdirSync(OUTPUT_DIR, { recursive: true });

@@ -1,7 +1,6 @@
 // The market in the real game: a new player opens it from the menu, looks at both tabs, buys a
 // decoration and sees it owned with the coins taken. Screenshots go to test-output/e2e/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import {
   apiGet,
   apiLogin,
@@ -15,6 +14,7 @@ import {
   waitForNode,
   waitForSplashHidden,
   type Stack,
+  waitUntil,
 } from "./harness";
 
 const MARKET_ENTRY = "Canvas/Control/Menu/layout/menuList/market";
@@ -29,14 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-async function waitUntil(page: Page, what: string, cond: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await cond()) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`${what} did not happen`);
-}
 
 describe("the market", () => {
   it("opens from the menu with both tabs of priced cards; buying a decoration takes its price and marks it owned", async () => {

@@ -13,6 +13,7 @@ import {
   waitForSplashHidden,
   type Stack,
   gameShot,
+  waitUntil,
 } from "./harness";
 
 const MENU = "Canvas/Control/Menu";
@@ -37,14 +38,6 @@ function callGame(page: Page, member: string, ...args: unknown[]): Promise<void>
     },
     { member, args },
   );
-}
-
-async function waitUntil(page: Page, what: string, cond: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await cond()) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`${what} did not happen`);
 }
 
 describe("the menu bar", () => {

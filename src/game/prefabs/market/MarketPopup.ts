@@ -1,5 +1,4 @@
 import { Color, Node, Prefab, loadBundle } from "../../../engine";
-import { Button } from "../../../engine/ui/Button";
 import { Label } from "../../../engine/ui/Label";
 import { Layout } from "../../../engine/ui/Layout";
 import { ScrollBar } from "../../../engine/ui/ScrollBar";
@@ -13,6 +12,7 @@ import { MarketItemList } from "../../scripts/market/MarketItemList";
 import { MarketPopup } from "../../scripts/market/MarketPopup";
 import { MarketTabItemList } from "../../scripts/market/tab/MarketTabItemList";
 import { COLORS, box, labelNode, preloadFrames, spriteNode } from "../common/art";
+import { closeButton } from "../common/popupFrame";
 import { TOP_TAB_ART } from "../common/tab/tabArt";
 import { MARKET_ITEM_ART, ROW_WIDTH, buildMarketItem } from "./MarketItem";
 
@@ -148,15 +148,8 @@ export function buildMarketPopup(cardPrefab: Prefab | null = null): Node {
   labelNode("title", "集市", { parent: sign, y: -5, fontSize: 21, bold: true, color: COLORS.brown });
 
   const { coin, tips } = coinBar(root);
-  const closeBtn = spriteNode("closeBtn", "common/popup/btn_close", 38, 38, {
-    parent: root,
-    x: MARKET_W / 2 - 30,
-    y: TOP - 118,
-  });
-  const b = closeBtn.addComponent(Button);
-  b.transition = "scale";
-  b.zoomScale = 0.9;
-  b.clickEvents.push({ target: root, component: "MarketPopup", handler: "close" });
+  const { button: close } = closeButton(38, { parent: root, x: MARKET_W / 2 - 30, y: TOP - 118 });
+  close.clickEvents.push({ target: root, component: "MarketPopup", handler: "close" });
 
   tabRow(root);
   const { scroll, list } = groupList(root, cardPrefab);

@@ -3,6 +3,7 @@ import { Button } from "../../../engine/ui/Button";
 import { Sprite } from "../../../engine/ui/Sprite";
 import { SettingPopup } from "../../scripts/setting/SettingPopup";
 import { COLORS, box, labelNode, pillButton, preloadFrames, spriteNode } from "../common/art";
+import { POPUP_FRAME_ART, popupPanel, titlePlate } from "../common/popupFrame";
 
 const ART = [
   "common/popup/panel",
@@ -77,17 +78,9 @@ function linkRow(parent: Node, root: Node, index: number, name: string, text: st
 /** The settings panel: title, close button, the two switches, five page rows and the logout button. */
 export function buildSettingPopup(): Node {
   const root = box("SettingPopup", W, H);
-  const frame = spriteNode("frame", "common/popup/panel", W, H, {
-    parent: root,
-    sliced: { left: 24, right: 24, top: 24, bottom: 24 },
-  });
-  const title = spriteNode("title", "common/popup/title_bg", 150, 46, {
-    parent: frame,
-    y: H / 2 - 4,
-    sliced: { left: 22, right: 22, top: 12, bottom: 12 },
-  });
-  labelNode("label", "设置", { parent: title, y: 1, fontSize: 22, bold: true, color: COLORS.brown });
-  const closeBtn = spriteNode("closeBtn", "common/popup/btn_close", 40, 40, {
+  const frame = popupPanel("frame", W, H, 24, { parent: root });
+  titlePlate("设置", { parent: frame, y: H / 2 - 4, w: 150, h: 46, fontSize: 22, look: "plain" });
+  const closeBtn = spriteNode("closeBtn", POPUP_FRAME_ART.close, 40, 40, {
     parent: frame,
     x: W / 2 - 16,
     y: H / 2 - 16,

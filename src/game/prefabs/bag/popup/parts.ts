@@ -4,6 +4,7 @@ import { Layout } from "../../../../engine/ui/Layout";
 import { RichText } from "../../../../engine/ui/RichText";
 import { Sprite } from "../../../../engine/ui/Sprite";
 import { COLORS, box, labelNode, spriteNode } from "../../common/art";
+import { popupPanel, closeButton as roundCloseButton } from "../../common/popupFrame";
 
 /** Art shared by the bag's small popups. */
 export const POPUP_ART = {
@@ -24,10 +25,7 @@ export const BTN_INSETS = { left: 24, right: 24, top: 20, bottom: 22 };
 
 /** The panel every bag popup sits on; it grows to its column of children. */
 export function panel(name: string, parent: Node): Node {
-  const n = spriteNode(name, POPUP_ART.panel, PANEL_W, 200, {
-    parent,
-    sliced: { left: 28, right: 28, top: 28, bottom: 28 },
-  });
+  const n = popupPanel(name, PANEL_W, 200, 28, { parent });
   const col = n.addComponent(Layout);
   col.type = "vertical";
   col.resizeMode = "container";
@@ -103,9 +101,5 @@ export function confirmButton(
 
 /** The round close button at a panel's corner. */
 export function closeButton(parent: Node): { node: Node; button: Button } {
-  const node = spriteNode("closeBtn", POPUP_ART.close, 38, 38, { parent });
-  const button = node.addComponent(Button);
-  button.transition = "scale";
-  button.zoomScale = 0.9;
-  return { node, button };
+  return roundCloseButton(38, { parent });
 }

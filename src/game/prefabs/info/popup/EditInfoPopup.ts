@@ -2,7 +2,8 @@ import { Prefab } from "../../../../engine";
 import { Button } from "../../../../engine/ui/Button";
 import { EditBox } from "../../../../engine/ui/EditBox";
 import { EditInfoPopup, NAME_MAX_LENGTH } from "../../../scripts/info/popup/EditInfoPopup";
-import { COLORS, box, labelNode, pillButton, preloadFrames, spriteNode } from "../../common/art";
+import { COLORS, box, pillButton, preloadFrames, spriteNode } from "../../common/art";
+import { popupPanel, titlePlate } from "../../common/popupFrame";
 
 export const EDIT_INFO_ART = {
   panel: "common/popup/panel",
@@ -18,23 +19,8 @@ const H = 212;
 /** The name popup: titled "新名字", one text box, then "取消" and "确定". */
 export function buildEditInfoPopup() {
   const root = box("EditInfoPopup", W, H);
-  const panel = spriteNode("bg", EDIT_INFO_ART.panel, W, H, {
-    parent: root,
-    sliced: { left: 16, right: 16, top: 16, bottom: 16 },
-  });
-  const title = spriteNode("title", EDIT_INFO_ART.title, 140, 46, {
-    parent: root,
-    y: H / 2 - 2,
-    sliced: { left: 13, right: 13, top: 13, bottom: 13 },
-  });
-  labelNode("text", "新名字", {
-    parent: title,
-    y: 2,
-    fontSize: 22,
-    bold: true,
-    color: COLORS.white,
-    outline: { color: COLORS.brown, width: 2 },
-  });
+  const panel = popupPanel("bg", W, H, 16, { parent: root });
+  titlePlate("新名字", { parent: root, y: H / 2 - 2, w: 140, h: 46, fontSize: 22, look: "outlined" });
   const input = spriteNode("editBox", EDIT_INFO_ART.input, 240, 48, {
     parent: panel,
     y: 22,

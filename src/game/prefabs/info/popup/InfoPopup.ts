@@ -9,6 +9,7 @@ import { RoundRectMask } from "../../../scripts/common/RoundRectMask";
 import { EditBtnCtrl } from "../../../scripts/info/popup/EditBtnCtrl";
 import { InfoPopup, PEN_IMAGE } from "../../../scripts/info/popup/InfoPopup";
 import { COLORS, box, labelNode, pillButton, preloadFrames, spriteNode } from "../../common/art";
+import { closeButton, popupPanel, titlePlate } from "../../common/popupFrame";
 
 export const INFO_POPUP_ART = {
   panel: "common/popup/panel",
@@ -76,31 +77,9 @@ function row(parent: Node, caption: string, y: number): Node {
  */
 export function buildInfoPopup() {
   const root = box("InfoPopup", W, H);
-  const panel = spriteNode("bg", INFO_POPUP_ART.panel, W, H, {
-    parent: root,
-    sliced: { left: 16, right: 16, top: 16, bottom: 16 },
-  });
-  const title = spriteNode("title", INFO_POPUP_ART.title, 150, 46, {
-    parent: root,
-    y: H / 2 - 2,
-    sliced: { left: 13, right: 13, top: 13, bottom: 13 },
-  });
-  labelNode("text", "档 案", {
-    parent: title,
-    y: 2,
-    fontSize: 22,
-    bold: true,
-    color: COLORS.white,
-    outline: { color: COLORS.brown, width: 2 },
-  });
-  const closeBtn = spriteNode("closeBtn", INFO_POPUP_ART.close, 40, 40, {
-    parent: root,
-    x: W / 2 - 10,
-    y: H / 2 - 10,
-  });
-  const close = closeBtn.addComponent(Button);
-  close.transition = "scale";
-  close.zoomScale = 0.9;
+  const panel = popupPanel("bg", W, H, 16, { parent: root });
+  titlePlate("档 案", { parent: root, y: H / 2 - 2, w: 150, h: 46, fontSize: 22, look: "outlined" });
+  const { button: close } = closeButton(40, { parent: root, x: W / 2 - 10, y: H / 2 - 10 });
 
   // avatar, name and level
   const avatarBg = spriteNode("avatarBg", INFO_POPUP_ART.avatarBg, 104, 104, {

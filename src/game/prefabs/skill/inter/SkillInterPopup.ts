@@ -7,6 +7,7 @@ import { Sprite } from "../../../../engine/ui/Sprite";
 import { RoundRectMask } from "../../../scripts/common/RoundRectMask";
 import { SkillInterUsePopup } from "../../../scripts/skill/inter/SkillInterUsePopup";
 import { COLORS, box, labelNode, preloadFrames, spriteNode } from "../../common/art";
+import { closeButton as closeButtonAt, popupPanel, titlePlate } from "../../common/popupFrame";
 import useItem, { USE_ITEM_ART } from "./SKillInterUseItem";
 
 const ART = [
@@ -51,10 +52,7 @@ function row(n: Node, spacing: number): Layout {
  */
 export function buildSkillInterPopup(): Node {
   const root = box("SkillInterUsePopup", POPUP_W, 400);
-  const content = spriteNode("content", ART[0], POPUP_W, 400, {
-    parent: root,
-    sliced: { left: 28, right: 28, top: 28, bottom: 28 },
-  });
+  const content = popupPanel("content", POPUP_W, 400, 28, { parent: root });
   column(content, 40, 22, 12);
 
   // badge, name and level
@@ -165,15 +163,8 @@ export function buildSkillInterPopup(): Node {
   spriteNode("clock", ART[5], 34, 34, { parent: countDown, x: -INNER_W / 2 + 14 });
 
   // the title tab and the close button ride the panel's top edge
-  const title = spriteNode("title", ART[1], 150, 44, {
-    parent: root,
-    sliced: { left: 22, right: 22, top: 12, bottom: 12 },
-  });
-  labelNode("label", "使用技能", { parent: title, y: 1, fontSize: 19, bold: true, color: COLORS.brown });
-  const close = spriteNode("closeBtn", ART[2], 38, 38, { parent: root });
-  const closeButton = close.addComponent(Button);
-  closeButton.transition = "scale";
-  closeButton.zoomScale = 0.9;
+  const title = titlePlate("使用技能", { parent: root, w: 150, h: 44, fontSize: 19, look: "plain" });
+  const { node: close, button: closeButton } = closeButtonAt(38, { parent: root });
   closeButton.clickEvents.push({ target: root, component: "SkillInterUsePopup", handler: "onCloseClick" });
   const follow = () => {
     root.setContentSize(POPUP_W, content.height);

@@ -5,6 +5,7 @@ import { Sprite } from "../../../../engine/ui/Sprite";
 import { RoundRectMask } from "../../../scripts/common/RoundRectMask";
 import { SkillPiecesPopup } from "../../../scripts/skill/popup/SkillPiecesPopup";
 import { COLORS, box, labelNode, pillButton, preloadFrames, spriteNode } from "../../common/art";
+import { popupPanel, titlePlate } from "../../common/popupFrame";
 
 const ART = [
   "common/popup/panel",
@@ -22,17 +23,9 @@ export const PIECE_SIZE = 112;
 /** A rounded card: a heading, the piece's picture in a glowing frame, its name and "收下". */
 export function buildSkillPiecesPopup(): Node {
   const root = box("SkillPiecesPopup", W, H);
-  const frame = spriteNode("frame", ART[0], W, H, {
-    parent: root,
-    sliced: { left: 24, right: 24, top: 24, bottom: 24 },
-  });
+  const frame = popupPanel("frame", W, H, 24, { parent: root });
   frame.addComponent(RoundRectMask).radius = 18;
-  const title = spriteNode("title", ART[1], 168, 44, {
-    parent: frame,
-    y: H / 2 - 40,
-    sliced: { left: 22, right: 22, top: 12, bottom: 12 },
-  });
-  labelNode("label", "新的图鉴碎片", { parent: title, y: 1, fontSize: 19, bold: true, color: COLORS.brown });
+  titlePlate("新的图鉴碎片", { parent: frame, y: H / 2 - 40, w: 168, h: 44, fontSize: 19, look: "plain" });
 
   const content = box("content", W, H, { parent: frame });
   spriteNode("glow", ART[3], 230, 230, { parent: content, y: 18 });

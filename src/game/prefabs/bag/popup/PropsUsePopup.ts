@@ -3,17 +3,7 @@ import { Label } from "../../../../engine/ui/Label";
 import { Layout } from "../../../../engine/ui/Layout";
 import { BIG_BTN_ACTIVE, BIG_BTN_DISABLE, PropsUsePopup } from "../../../scripts/bag/popup/PropsUsePopup";
 import { COLORS, box, labelNode, preloadFrames, spriteNode } from "../../common/art";
-import {
-  POPUP_ART,
-  PANEL_W,
-  closeButton,
-  confirmButton,
-  descLabel,
-  iconFrame,
-  panel,
-  richLine,
-  titleLabel,
-} from "./parts";
+import { POPUP_ART, PANEL_W, propsHead, richLine, stackCard, useAndClose } from "./parts";
 import { EFFECT_COLORS, piece } from "../../../scripts/bag/popup/effectLines";
 
 const ART = [...Object.values(POPUP_ART), BIG_BTN_ACTIVE, BIG_BTN_DISABLE];
@@ -24,26 +14,17 @@ const ART = [...Object.values(POPUP_ART), BIG_BTN_ACTIVE, BIG_BTN_DISABLE];
  */
 export function buildPropsUsePopup(): Node {
   const root = box("PropsUsePopup", PANEL_W, 420);
-  const content = panel("content", root);
-  const { icon } = iconFrame(content);
-  const name = titleLabel(content, "道具名称");
-  const desc = descLabel(content, "这里是道具描述");
-
-  const values = spriteNode("props_value_node", POPUP_ART.valueBg, PANEL_W - 44, 40, {
-    parent: content,
-    sliced: { left: 22, right: 22, top: 22, bottom: 22 },
+  const { content, icon, name, desc } = propsHead(root, "道具名称");
+  const values = stackCard("props_value_node", POPUP_ART.valueBg, content, 40, {
+    inset: 44,
+    padding: 7,
+    spacing: 2,
   });
-  const col = values.addComponent(Layout);
-  col.type = "vertical";
-  col.resizeMode = "container";
-  col.paddingTop = 7;
-  col.paddingBottom = 7;
-  col.spacingY = 2;
   const value = richLine("props_value", values, piece(EFFECT_COLORS.text, "使用后"));
   const expend = richLine("props_expend_value", values, "");
   expend.node.active = false;
 
-  const btn = confirmButton(content, "使用");
+  const { btn, close } = useAndClose(root, content, "使用", "PropsUsePopup");
   // the price group sits in front of the caption and shows only in purchase mode
   const coinNode = box("coin", 0, 30, { active: false });
   const coinRow = coinNode.addComponent(Layout);
@@ -59,14 +40,10 @@ export function buildPropsUsePopup(): Node {
   });
   btn.row.insertChild(coinNode, 0);
 
-  const close = closeButton(root);
-  btn.button.clickEvents.push({ target: root, component: "PropsUsePopup", handler: "use" });
-  close.button.clickEvents.push({ target: root, component: "PropsUsePopup", handler: "close" });
-
   const com = root.addComponent(PropsUsePopup);
   com.props_icon = icon;
-  com.props_name = name.getComponent(Label);
-  com.props_desc = desc.getComponent(Label);
+  com.props_name = name;
+  com.props_desc = desc;
   com.props_value = value;
   com.props_expend_value = expend;
   com.props_value_node = values;

@@ -5,17 +5,8 @@ import { SpecialPropsUsePopup } from "../../../scripts/bag/popup/SpecialPropsUse
 import { MaterialItemList } from "../../../scripts/bag/propsItem/MaterialItemList";
 import { platform } from "../../../../platform";
 import { describeError } from "../../../../platform/log";
-import { COLORS, box, labelNode, preloadFrames, spriteNode } from "../../common/art";
-import {
-  POPUP_ART,
-  PANEL_W,
-  closeButton,
-  confirmButton,
-  descLabel,
-  iconFrame,
-  panel,
-  titleLabel,
-} from "./parts";
+import { COLORS, box, labelNode, preloadFrames } from "../../common/art";
+import { POPUP_ART, PANEL_W, propsHead, stackCard, useAndClose } from "./parts";
 
 const MATERIAL_CELL = "bag/MaterialItem";
 const ART = [...Object.values(POPUP_ART), "bag/popup/material_bg"];
@@ -27,22 +18,13 @@ let materialCell: Prefab | null = null;
  */
 export function buildSpecialPropsUsePopup(): Node {
   const root = box("SpecialPropsUsePopup", PANEL_W, 440);
-  const content = panel("content", root);
-  const { icon } = iconFrame(content);
-  const name = titleLabel(content, "一个很长的道具名");
-  const desc = descLabel(content, "这里是道具描述");
-
-  const wrap = spriteNode("material_wrap_node", "bag/popup/material_bg", PANEL_W - 40, 130, {
-    parent: content,
-    sliced: { left: 22, right: 22, top: 22, bottom: 22 },
+  const { content, icon, name, desc } = propsHead(root, "一个很长的道具名");
+  const wrap = stackCard("material_wrap_node", "bag/popup/material_bg", content, 130, {
+    inset: 40,
+    padding: 8,
+    spacing: 4,
     active: false,
   });
-  const col = wrap.addComponent(Layout);
-  col.type = "vertical";
-  col.resizeMode = "container";
-  col.paddingTop = 8;
-  col.paddingBottom = 8;
-  col.spacingY = 4;
   labelNode("title", "合成材料", { parent: wrap, fontSize: 15, bold: true, color: COLORS.brownSoft });
   const materials = box("material_node", 0, 84, { parent: wrap });
   const row = materials.addComponent(Layout);
@@ -51,15 +33,12 @@ export function buildSpecialPropsUsePopup(): Node {
   row.spacingX = 10;
   materials.addComponent(MaterialItemList).materialItemPrefab = materialCell;
 
-  const btn = confirmButton(content, "好的");
-  const close = closeButton(root);
-  btn.button.clickEvents.push({ target: root, component: "SpecialPropsUsePopup", handler: "use" });
-  close.button.clickEvents.push({ target: root, component: "SpecialPropsUsePopup", handler: "close" });
+  const { btn, close } = useAndClose(root, content, "好的", "SpecialPropsUsePopup");
 
   const com = root.addComponent(SpecialPropsUsePopup);
   com.props_icon = icon;
-  com.props_name = name.getComponent(Label);
-  com.props_desc = desc.getComponent(Label);
+  com.props_name = name;
+  com.props_desc = desc;
   com.material_wrap_node = wrap;
   com.material_node = materials;
   com.props_btn = btn.caption.getComponent(Label);

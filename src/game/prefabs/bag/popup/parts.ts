@@ -1,5 +1,6 @@
 import type { Node } from "../../../../engine";
 import { Button } from "../../../../engine/ui/Button";
+import { Label } from "../../../../engine/ui/Label";
 import { Layout } from "../../../../engine/ui/Layout";
 import { RichText } from "../../../../engine/ui/RichText";
 import { Sprite } from "../../../../engine/ui/Sprite";
@@ -102,4 +103,52 @@ export function confirmButton(
 /** The round close button at a panel's corner. */
 export function closeButton(parent: Node): { node: Node; button: Button } {
   return roundCloseButton(38, { parent });
+}
+
+/** The head both use popups share: the panel, the framed picture, the name and the description. */
+export function propsHead(
+  root: Node,
+  name: string,
+): { content: Node; icon: Sprite; name: Label; desc: Label } {
+  const content = panel("content", root);
+  const { icon } = iconFrame(content);
+  const title = titleLabel(content, name);
+  const desc = descLabel(content, "这里是道具描述");
+  return { content, icon, name: title.getComponent(Label)!, desc: desc.getComponent(Label)! };
+}
+
+/** A soft sliced card that stacks its children and grows to them. */
+export function stackCard(
+  name: string,
+  path: string,
+  parent: Node,
+  h: number,
+  o: { inset: number; padding: number; spacing: number; active?: boolean },
+): Node {
+  const card = spriteNode(name, path, PANEL_W - o.inset, h, {
+    parent,
+    sliced: { left: 22, right: 22, top: 22, bottom: 22 },
+    active: o.active,
+  });
+  const col = card.addComponent(Layout);
+  col.type = "vertical";
+  col.resizeMode = "container";
+  col.paddingTop = o.padding;
+  col.paddingBottom = o.padding;
+  col.spacingY = o.spacing;
+  return card;
+}
+
+/** The confirm and close buttons, wired to the popup's "use" and "close". */
+export function useAndClose(
+  root: Node,
+  content: Node,
+  caption: string,
+  component: string,
+): { btn: ReturnType<typeof confirmButton>; close: { node: Node; button: Button } } {
+  const btn = confirmButton(content, caption);
+  const close = closeButton(root);
+  btn.button.clickEvents.push({ target: root, component, handler: "use" });
+  close.button.clickEvents.push({ target: root, component, handler: "close" });
+  return { btn, close };
 }

@@ -1,10 +1,8 @@
 import { Prefab } from "../../../engine";
 import { Label } from "../../../engine/ui/Label";
 import { HouseCard } from "../../scripts/special/HouseCard";
-import { BTN_TAKE } from "../../scripts/special/IdentityCard";
-import { COLORS, box, labelNode, pillButton, preloadFrames, spriteNode } from "../common/art";
-import { cardField } from "./cardParts";
-import { CARD_HEIGHT, CARD_WIDTH } from "./IdentityCard";
+import { COLORS, labelNode, preloadFrames, spriteNode } from "../common/art";
+import { cardButton, cardField, cardPage, cardStamp } from "./cardParts";
 
 const ART = ["special/house_card_bg", "special/icon_house", "special/stamp", "common/button/btn_confirm"];
 
@@ -14,8 +12,7 @@ const ART = ["special/house_card_bg", "special/icon_house", "special/stamp", "co
  * bottom; the button under the card.
  */
 export function buildHouseCard() {
-  const root = box("HouseCard", CARD_WIDTH, 470);
-  const card = spriteNode("card", ART[0], CARD_WIDTH, CARD_HEIGHT, { parent: root, y: 33 });
+  const { root, card } = cardPage("HouseCard", ART[0]);
 
   spriteNode("icon", ART[1], 58, 58, { parent: card, y: 150 });
   labelNode("title", "奇莫大陆房产证", {
@@ -44,17 +41,15 @@ export function buildHouseCard() {
     lines: 2,
   });
 
-  const stamp = spriteNode("stamp", ART[2], 84, 84, { parent: card, x: 92, y: -134 });
-  stamp.angle = -12;
-
-  const btn = pillButton("btn", BTN_TAKE, "confirm", 190, 52, { parent: root, y: -205 });
+  cardStamp(card, ART[2], 84, 92, -134, -12);
+  const { btn, label } = cardButton(root);
 
   const com = root.addComponent(HouseCard);
   com.number = number.getComponent(Label);
   com.houseType = houseType.getComponent(Label);
   com.houseSize = houseSize.getComponent(Label);
   com.address = address.getComponent(Label);
-  com.btn_label = btn.getChildByName("label")!.getComponent(Label);
+  com.btn_label = label;
   com.btn = btn;
   return root;
 }

@@ -1,9 +1,9 @@
 import { Prefab } from "../../../engine";
 import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
-import { BTN_TAKE, IdentityCard } from "../../scripts/special/IdentityCard";
-import { COLORS, box, labelNode, pillButton, preloadFrames, spriteNode } from "../common/art";
-import { cardField } from "./cardParts";
+import { IdentityCard } from "../../scripts/special/IdentityCard";
+import { COLORS, labelNode, preloadFrames, spriteNode } from "../common/art";
+import { cardButton, cardField, cardPage, cardStamp } from "./cardParts";
 
 const ART = [
   "special/id_card_bg",
@@ -14,8 +14,7 @@ const ART = [
   "common/button/btn_confirm",
 ];
 
-export const CARD_WIDTH = 335;
-export const CARD_HEIGHT = 404;
+export { CARD_HEIGHT, CARD_WIDTH } from "./cardParts";
 
 /**
  * The travel permit: a cream card with a peach band carrying the pet's icon and the title, the
@@ -23,8 +22,7 @@ export const CARD_HEIGHT = 404;
  * below, a seal in the corner; the button under the card.
  */
 export function buildIdentityCard() {
-  const root = box("IdentityCard", CARD_WIDTH, 470);
-  const card = spriteNode("card", ART[0], CARD_WIDTH, CARD_HEIGHT, { parent: root, y: 33 });
+  const { root, card } = cardPage("IdentityCard", ART[0]);
 
   const title = labelNode("title", "奇莫大陆旅行证", {
     parent: card,
@@ -53,10 +51,8 @@ export function buildIdentityCard() {
   const birthday = cardField("birthday", "生日/BIRTHDAY", { parent: card, x: -144, y: -62, width: 288 });
   const area = cardField("area", "出生点/RESIDENCE", { parent: card, x: -144, y: -120, width: 208 });
 
-  const stamp = spriteNode("stamp", ART[4], 80, 80, { parent: card, x: 106, y: -136 });
-  stamp.angle = 14;
-
-  const btn = pillButton("btn", BTN_TAKE, "confirm", 190, 52, { parent: root, y: -205 });
+  cardStamp(card, ART[4], 80, 106, -136, 14);
+  const { btn, label } = cardButton(root);
 
   const com = root.addComponent(IdentityCard);
   com.number = number.getComponent(Label);
@@ -65,7 +61,7 @@ export function buildIdentityCard() {
   com.sex = sex.getComponent(Label);
   com.birthday = birthday.getComponent(Label);
   com.area = area.getComponent(Label);
-  com.btn_label = btn.getChildByName("label")!.getComponent(Label);
+  com.btn_label = label;
   com.btn = btn;
   return root;
 }

@@ -1,7 +1,30 @@
 import { Color, Node } from "../../../engine";
 import { Label } from "../../../engine/ui/Label";
 import { Shape } from "../../../engine/ui/Shape";
-import { COLORS, box, labelNode } from "../common/art";
+import { BTN_TAKE } from "../../scripts/special/CardPopup";
+import { COLORS, box, labelNode, pillButton, spriteNode } from "../common/art";
+
+export const CARD_WIDTH = 335;
+export const CARD_HEIGHT = 404;
+
+/** The popup's root and the card's printed page, raised to leave room for the button under it. */
+export function cardPage(name: string, background: string): { root: Node; card: Node } {
+  const root = box(name, CARD_WIDTH, 470);
+  const card = spriteNode("card", background, CARD_WIDTH, CARD_HEIGHT, { parent: root, y: 33 });
+  return { root, card };
+}
+
+/** The seal pressed on the page at a slant. */
+export function cardStamp(card: Node, path: string, size: number, x: number, y: number, angle: number): void {
+  const stamp = spriteNode("stamp", path, size, size, { parent: card, x, y });
+  stamp.angle = angle;
+}
+
+/** The card's one button under the page ("放入背包" until the bag changes it); returns it and its caption. */
+export function cardButton(root: Node): { btn: Node; label: Label | null } {
+  const btn = pillButton("btn", BTN_TAKE, "confirm", 190, 52, { parent: root, y: -205 });
+  return { btn, label: btn.getChildByName("label")!.getComponent(Label) };
+}
 
 /** The faint peach of the lines values are written on. */
 const RULE = new Color(0xfd, 0xad, 0x8b, 150);

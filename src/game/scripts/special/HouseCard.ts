@@ -1,33 +1,22 @@
 import { Node, registerComponent } from "../../../engine";
-import { Button } from "../../../engine/ui/Button";
 import type { Label } from "../../../engine/ui/Label";
 import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
 import { getGeoFence } from "../../services/pet/User";
 import type { GeoFence } from "../../services/records";
-import { AppBridging } from "../common/AppBridging";
-import { PopupBase } from "../common/popup/PopupBase";
 import { UserInfo } from "../store/UserInfo";
-import { BTN_OK, firstArea } from "./IdentityCard";
+import { CardPopup } from "./CardPopup";
+import { firstArea } from "./IdentityCard";
 import { fieldText, houseSizeText, numberText } from "./cardText";
 
 /** The house's property certificate: number, type, size and address. Its one button closes it. */
-export class HouseCard extends PopupBase {
+export class HouseCard extends CardPopup {
   number: Label | null = null;
   houseType: Label | null = null;
   houseSize: Label | null = null;
   address: Label | null = null;
-  btn_label: Label | null = null;
-  /** The button that closes the card. */
-  btn: Node | null = null;
-
-  private _callback: (() => void) | null = null;
   /** Removed by `handleCardDestory`: a load still under way must not place it. */
   private _removed = false;
-
-  onLoad(): void {
-    this.btn?.on(Button.EVENT_CLICK, this.onBtnClick, this);
-  }
 
   /** Loads the area, then places the card under `parent` (which opens it) and keeps the callback. */
   async initPopup(parent: Node | null, callback?: (() => void) | null): Promise<void> {
@@ -55,10 +44,6 @@ export class HouseCard extends PopupBase {
     if (this.address) this.address.string = fieldText(area?.full_place_name);
   }
 
-  changeBtn(): void {
-    if (this.btn_label) this.btn_label.string = BTN_OK;
-  }
-
   /** Takes the card and its wrapper off the screen at once: no closing steps, no callback. */
   handleCardDestory(): void {
     this._removed = true;
@@ -68,19 +53,9 @@ export class HouseCard extends PopupBase {
     target.destroy();
   }
 
-  onBtnClick(): void {
-    this.close();
-  }
-
-  onOpen(): void {
-    AppBridging.instance.handleToHiddenTabBar(true);
-  }
-
   /** The tab bar is the callback's to show: the first run shows it, the bag leaves it as it is. */
   onClose(): void {
-    const callback = this._callback;
-    this._callback = null;
-    callback?.();
+    this.runCallback();
   }
 }
 registerComponent("HouseCard", HouseCard);

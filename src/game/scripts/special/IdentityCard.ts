@@ -1,5 +1,4 @@
 import { Node, registerComponent, resources } from "../../../engine";
-import { Button } from "../../../engine/ui/Button";
 import type { Label } from "../../../engine/ui/Label";
 import type { Sprite } from "../../../engine/ui/Sprite";
 import { platform } from "../../../platform";
@@ -7,8 +6,8 @@ import { describeError } from "../../../platform/log";
 import { getGeoFence, getUserInfoById } from "../../services/pet/User";
 import type { UserProfile } from "../../services/records";
 import { AppBridging } from "../common/AppBridging";
-import { PopupBase } from "../common/popup/PopupBase";
 import { UserInfo } from "../store/UserInfo";
+import { CardPopup } from "./CardPopup";
 import { birthdayText, fieldText, numberText, sexText } from "./cardText";
 
 /** What the identity card prints: the user record with the area's name put in as `area`. */
@@ -17,8 +16,7 @@ export type IdentityInfo = Partial<Pick<UserProfile, "user_id" | "avatar_url" | 
   area?: string;
 };
 
-export const BTN_TAKE = "放入背包";
-export const BTN_OK = "好的";
+export { BTN_OK, BTN_TAKE } from "./CardPopup";
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -34,22 +32,13 @@ export function firstArea(answer: unknown): Record<string, unknown> | null {
  * The player's travel permit: number, avatar, name, sex, birthday and place of birth. It is filled
  * before it is placed, so the player never sees it empty; its one button closes it.
  */
-export class IdentityCard extends PopupBase {
+export class IdentityCard extends CardPopup {
   number: Label | null = null;
   avatar: Sprite | null = null;
   username: Label | null = null;
   sex: Label | null = null;
   birthday: Label | null = null;
   area: Label | null = null;
-  btn_label: Label | null = null;
-  /** The button that closes the card. */
-  btn: Node | null = null;
-
-  private _callback: (() => void) | null = null;
-
-  onLoad(): void {
-    this.btn?.on(Button.EVENT_CLICK, this.onBtnClick, this);
-  }
 
   /**
    * Loads the card's data, then places it under `parent` (which opens it) and keeps the callback for
@@ -110,24 +99,9 @@ export class IdentityCard extends PopupBase {
     );
   }
 
-  /** Opened from the bag, the card only needs acknowledging. */
-  changeBtn(): void {
-    if (this.btn_label) this.btn_label.string = BTN_OK;
-  }
-
-  onBtnClick(): void {
-    this.close();
-  }
-
-  onOpen(): void {
-    AppBridging.instance.handleToHiddenTabBar(true);
-  }
-
   onClose(): void {
-    // taken first, so the callback (the house card on the first run) runs once whatever it does
-    const callback = this._callback;
-    this._callback = null;
-    callback?.();
+    // the callback (the house card on the first run) comes before the tab bar returns
+    this.runCallback();
     AppBridging.instance.handleToHiddenTabBar(false);
   }
 }

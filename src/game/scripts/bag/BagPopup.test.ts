@@ -65,6 +65,8 @@ beforeAll(async () => {
       PATH_POPUP.PROPS_USE_POPUP,
       PATH_POPUP.SPECIAL_PROPS_USE_POPUP,
       PATH_POPUP.COMPOSITE_POPUP,
+      PATH_POPUP.IDENTITYCARD,
+      PATH_POPUP.HOUSECARD,
     ].map((p) => prefabs.load(p)),
   );
   room = await openRoomServer();

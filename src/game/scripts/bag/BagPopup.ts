@@ -31,6 +31,7 @@ import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
 import { CateTabList } from "./cateTab/CateTabList";
 import { PropsItemList } from "./propsItem/PropsItemList";
+import { answerIsUse, settleUsedCell, showComposite } from "./popupAnswers";
 import { PropsItemTemplate } from "./propsItem/PropsItemTemplate";
 
 /** Suffixes of the bag's clips: "qimo_bag_" + suffix. */
@@ -442,12 +443,7 @@ export class BagPopup extends PopupBase {
 
   /** The use popup's answer, or a drop on the room. */
   onUseProps(result: PopupResult, record: PropRecord, cell: PropsItemTemplate | null): void {
-    if (result.type === "close") {
-      if (cell?.node.isValid) cell.changeActiveState(false);
-      return;
-    }
-    AppBridging.instance.handleClickBtn("BAG_PROPS_USE_BTN");
-    if (result.type !== "use") return;
+    if (!answerIsUse(result, cell, "BAG_PROPS_USE_BTN")) return;
     const tab = this._tab_id;
     if (result.props_id !== 0 && result.props_id !== "0") {
       postUseProps(record.id, UserInfo.instance.pet_id, record.market_tab_id ?? tab, record.key_name).then(
@@ -486,23 +482,12 @@ export class BagPopup extends PopupBase {
       room?.handlChangeDecorate?.(record);
       void room?.refreshCurDecorate?.();
     }
-    result._that?.close();
-    const live = cell?.node.isValid ? cell : null;
-    live?.changeActiveState(false);
-    if (tab === PROPS_TYPE_ID_MAP.DECORATE && live) {
-      this.propsItemList?.clearAllBtnState();
-      live.changeBtnToUse();
-    }
+    settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
   }
 
   /** The merge popup's answer. */
   onCompositeProps(result: PopupResult, record: PropRecord, cell: PropsItemTemplate | null): void {
-    if (result.type === "close") {
-      if (cell?.node.isValid) cell.changeActiveState(false);
-      return;
-    }
-    AppBridging.instance.handleClickBtn("BAG_PROPS_MERGE_BTN");
-    if (result.type !== "use") return;
+    if (!answerIsUse(result, cell, "BAG_PROPS_MERGE_BTN")) return;
     postMerge(result.props_id ?? record.id).then(
       () => this.handleComposited(result, record),
       (reason: unknown) =>
@@ -511,16 +496,7 @@ export class BagPopup extends PopupBase {
   }
 
   handleComposited(result: PopupResult, record: PropRecord): void {
-    new PopupLoad().loadCompositePopup().then(
-      ({ com }) => {
-        com.init(record);
-        result._that?.close();
-      },
-      (err: unknown) => {
-        platform().log(`composite popup failed: ${describeError(err)}`);
-        result._that?.close();
-      },
-    );
+    showComposite(result, record, "composite popup");
     void this.refreshAfterMerge();
   }
 

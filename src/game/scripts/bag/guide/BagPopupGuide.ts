@@ -8,6 +8,7 @@ import { AppBridging } from "../../common/AppBridging";
 import { CUSTOM_EVENT, type CustomEvent } from "../../common/CustomEvent";
 import { PopupBase } from "../../common/popup/PopupBase";
 import { PopupLoad } from "../../common/popup/PopupLoad";
+import { answerIsUse, settleUsedCell, showComposite } from "../popupAnswers";
 import { cateTabItems, initCateAndPropsList, initPropsList, type BagCategory } from "../BagPopup";
 import type { CateTabList } from "../cateTab/CateTabList";
 import type { PopupResult } from "../popup/PopupResult";
@@ -172,41 +173,16 @@ export class BagPopupGuide extends PopupBase {
 
   /** The use popup's answer: a "use" only changes the room's picture; nothing is sent. */
   onUseProps(result: PopupResult, record: PropRecord, cell: PropsItemTemplate | null): void {
-    const live = cell?.node.isValid ? cell : null;
-    if (result.type === "close") {
-      live?.changeActiveState(false);
-      return;
-    }
-    AppBridging.instance.handleClickBtn("BAG_PROPS_USE_BTN");
-    if (result.type !== "use") return;
+    if (!answerIsUse(result, cell, "BAG_PROPS_USE_BTN")) return;
     const onDecorations = this._tab_id === PROPS_TYPE_ID_MAP.DECORATE;
     if (onDecorations) (globalThis as any).g_decorate?.handlChangeDecorate?.(record);
-    result._that?.close();
-    live?.changeActiveState(false);
-    if (onDecorations && live) {
-      this.propsItemList?.clearAllBtnState();
-      live.changeBtnToUse();
-    }
+    settleUsedCell(result, cell, onDecorations, this.propsItemList);
   }
 
   /** The merge popup's answer: a "use" shows what the drawing makes; nothing is merged. */
   onCompositeProps(result: PopupResult, record: PropRecord, cell: PropsItemTemplate | null): void {
-    if (result.type === "close") {
-      if (cell?.node.isValid) cell.changeActiveState(false);
-      return;
-    }
-    AppBridging.instance.handleClickBtn("BAG_PROPS_MERGE_BTN");
-    if (result.type !== "use") return;
-    new PopupLoad().loadCompositePopup().then(
-      ({ com }) => {
-        com.init(record);
-        result._that?.close();
-      },
-      (err: unknown) => {
-        failed("guided composite popup")(err);
-        result._that?.close();
-      },
-    );
+    if (!answerIsUse(result, cell, "BAG_PROPS_MERGE_BTN")) return;
+    showComposite(result, record, "guided composite popup");
   }
 
   // ---- the host's steps (the game never calls these itself) ----

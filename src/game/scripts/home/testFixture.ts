@@ -1,12 +1,7 @@
 // Tests only: the game on a scripted server with a pet and a room, for the room's and the pet's tests.
-import {
-  RecordingHostEntry,
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedResponse,
-  type ScriptedServer,
-} from "../../../platform/testing";
+import type { RecordedRequest, RecordingHostEntry, ScriptedServer } from "../../../platform/testing";
 import { startGame, type Game } from "../../testing";
+import { androidHost, ok, pathOf, startRoutedServer, type Route } from "../../testing/server";
 import type { PropRecord } from "../../services/records";
 
 export const PET = {
@@ -20,11 +15,7 @@ export const PET = {
   next_level_exp: 100,
 };
 
-export const ok = (data: unknown): ScriptedResponse => ({
-  body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", data }),
-});
-
-export type Route = (req: RecordedRequest) => ScriptedResponse | "drop" | Promise<ScriptedResponse | "drop">;
+export { ok, type Route } from "../../testing/server";
 
 /** A placed decoration as the server lists it. */
 export function placed(key: string, id: number, row_id = `${key}_row`): PropRecord {
@@ -62,21 +53,16 @@ export async function openRoomServer(): Promise<Room> {
         "GET /api/arg/v1/env_props": () => ok(list),
         ...opts.routes,
       };
-      const host =
-        opts.host ?? new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
-      room.game = startGame({ apiBase: room.server.url, host });
+      room.game = startGame({ apiBase: room.server.url, host: opts.host ?? androidHost() });
       return room.game;
     },
-    requests: (path) => room.server.requests.filter((r) => r.url.split("?")[0] === path),
+    requests: (path) => room.server.requests.filter((r) => pathOf(r) === path),
     stop() {
       room.game?.stop();
       room.game = null;
       room.server.requests.length = 0;
     },
   };
-  room.server = await startScriptedServer((req) => {
-    const route = room.routes[`${req.method} ${req.url.split("?")[0]}`];
-    return route ? route(req) : { status: 404, body: "" };
-  });
+  room.server = await startRoutedServer(() => room.routes);
   return room;
 }

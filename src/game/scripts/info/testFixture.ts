@@ -4,15 +4,10 @@ import { STRIP_GLYPHS } from "../common/numberScroll/NumebrsLayout";
 import { NumbersScroll } from "../common/numberScroll/NumbersScroll";
 import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
-import {
-  RecordingHostEntry,
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedResponse,
-  type ScriptedServer,
-} from "../../../platform/testing";
+import type { RecordedRequest, ScriptedServer } from "../../../platform/testing";
 import infoPrefab from "../../prefabs/info/Info";
 import { startKit, type Kit } from "../../testing/kit";
+import { androidHost, ok, pathOf, startRoutedServer, type Route } from "../../testing/server";
 import { Info } from "./Info";
 import type { InfoItemAvatar } from "./infoItem/InfoItemAvatar";
 
@@ -29,15 +24,7 @@ export const PET = {
   user_info: { user_id: 7, username: "米娅", avatar_url: OWN_AVATAR, sex: "female", is_friend: false },
 };
 
-export const ok = (data: unknown, extra: Record<string, unknown> = {}): ScriptedResponse => ({
-  body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", ...extra, data }),
-});
-export const fail = (status = 500, msg = "出错了"): ScriptedResponse => ({
-  status,
-  body: JSON.stringify({ status_code: status, code: status * 1000 + 1, msg }),
-});
-
-export type Route = (req: RecordedRequest) => ScriptedResponse | "drop" | Promise<ScriptedResponse | "drop">;
+export { fail, ok, type Route } from "../../testing/server";
 
 export interface Hud {
   kit: Kit;
@@ -67,8 +54,7 @@ export async function openHudServer(): Promise<HudServer> {
         ...opts.routes,
       };
       const store = opts.store === undefined ? undefined : { qimo_app_petInfo: JSON.stringify(opts.store) };
-      const host = new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
-      const kit = startKit({ apiBase: hs.server.url, host, store });
+      const kit = startKit({ apiBase: hs.server.url, host: androidHost(), store });
       const node = instantiate(infoPrefab);
       kit.canvas.getChildByName("Control")!.addChild(node);
       const info = node.getComponent(Info)!;
@@ -77,15 +63,12 @@ export async function openHudServer(): Promise<HudServer> {
       await settle();
       return { kit, info, node, settle };
     },
-    requests: (path) => hs.server.requests.filter((r) => r.url.split("?")[0] === path),
+    requests: (path) => hs.server.requests.filter((r) => pathOf(r) === path),
     stop() {
       hs.server.requests.length = 0;
     },
   };
-  hs.server = await startScriptedServer((req) => {
-    const route = hs.routes[`${req.method} ${req.url.split("?")[0]}`];
-    return route ? route(req) : { status: 404, body: "" };
-  });
+  hs.server = await startRoutedServer(() => hs.routes);
   return hs;
 }
 

@@ -4,7 +4,6 @@ import type { Node } from "../../../engine";
 import { clickButton } from "../../../engine/testing";
 import { Label } from "../../../engine/ui/Label";
 import {
-  RecordingHostEntry,
   startScriptedServer,
   type RecordedRequest,
   type ScriptedResponse,
@@ -13,6 +12,7 @@ import {
 import { PATH } from "../../constants/Enums";
 import type { MarketGroup, PropRecord } from "../../services/records";
 import { startGame, type Game } from "../../testing";
+import { androidHost, fail, ok, pathOf, type Route } from "../../testing/server";
 import { Toast } from "../common/Toast";
 import { MarketItemList } from "./MarketItemList";
 import { MarketItemTemplate } from "./MarketItemTemplate";
@@ -22,13 +22,7 @@ export const MARKET_ENTRY = "Canvas/Control/Menu/layout/menuList/market";
 export const WRAPPER = "PopupBase_MarketPopup";
 const PET = { id: 1, pet_id: "p1", name: "qimo", level: 3, exp: 40, coin: 10, hp: 60, next_level_exp: 100 };
 
-export const ok = (data: unknown, extra: Record<string, unknown> = {}): ScriptedResponse => ({
-  body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", data, ...extra }),
-});
-export const fail = (status: number, msg: string): ScriptedResponse => ({
-  status,
-  body: JSON.stringify({ status_code: status, code: status * 1000 + 1, msg }),
-});
+export { fail, ok, type Route } from "../../testing/server";
 /** A record at the top level and in `data`, as the server answers the profile and a purchase. */
 const okRecord = (record: Record<string, unknown>): ScriptedResponse => ({
   body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", ...record, data: record }),
@@ -51,8 +45,6 @@ export const group = (name: string, key: string, props: PropRecord[]): MarketGro
   key_name: key,
   data: props,
 });
-
-export type Route = (req: RecordedRequest) => ScriptedResponse | "drop" | Promise<ScriptedResponse | "drop">;
 
 /** The server's side of a market. Ids above 20 are decorations: buying one makes it owned. */
 export interface Shop {
@@ -144,11 +136,10 @@ export async function openShopServer(): Promise<ShopServer> {
       }
       return { status: 404, body: "" };
     },
-    requested: (path) => s.server.requests.filter((r) => r.url.split("?")[0] === path),
+    requested: (path) => s.server.requests.filter((r) => pathOf(r) === path),
     async openMarket(over = {}) {
       s.shop = { ...defaultShop(), ...over };
-      const host = new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
-      const g = startGame({ apiBase: s.server.url, h5Base: "https://h5.test", host });
+      const g = startGame({ apiBase: s.server.url, h5Base: "https://h5.test", host: androidHost() });
       s.game = g;
       await g.until(() => g.types().includes("hideSplash"), 200, "start-up");
       await g.until(() => !!g.find(MARKET_ENTRY), 60, "menu");
@@ -167,7 +158,7 @@ export async function openShopServer(): Promise<ShopServer> {
     },
   };
   s.server = await startScriptedServer((req) => {
-    const own = s.shop.routes[`${req.method} ${req.url.split("?")[0]}`];
+    const own = s.shop.routes[`${req.method} ${pathOf(req)}`];
     return own ? own(req) : s.answer(req);
   });
   return s;

@@ -1,30 +1,17 @@
 // Tests only: the skill panel on the control layer of a bare scene, talking to a scripted server.
 import { instantiate, loadBundle, type Node } from "../../../engine";
 import { Label } from "../../../engine/ui/Label";
-import {
-  RecordingHostEntry,
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedResponse,
-  type ScriptedServer,
-} from "../../../platform/testing";
+import type { RecordedRequest, ScriptedServer } from "../../../platform/testing";
 import skillInfoPrefab from "../../prefabs/skill/SkillInfo";
 import type { PetSkill } from "../../services/records";
 import { startKit, type Kit } from "../../testing/kit";
+import { androidHost, ok, pathOf, startRoutedServer, type Route } from "../../testing/server";
 import { SkillInfo } from "./homeInfo/SkillInfo";
 
 export const SKILLS_PATH = "/api/arg/v1/pets/p1/skills";
 export const PIECES_PATH = "/api/arg/v1/u/handbook/new_shards";
 
-export const ok = (data: unknown): ScriptedResponse => ({
-  body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", data }),
-});
-export const fail = (status = 500, msg = "出错了"): ScriptedResponse => ({
-  status,
-  body: JSON.stringify({ status_code: status, code: status * 1000 + 1, msg }),
-});
-
-export type Route = (req: RecordedRequest) => ScriptedResponse | "drop";
+export { fail, ok, type Route } from "../../testing/server";
 
 /** A pet skill record with the server's defaults; `over` sets the fields a case cares about. */
 export function skill(id: number, over: Partial<PetSkill> = {}): PetSkill {
@@ -100,9 +87,8 @@ export async function openSkillServer(): Promise<SkillServer> {
         [`POST ${PIECES_PATH}`]: (req) => ok({ id: JSON.parse(req.body).id }),
         ...opts.routes,
       };
-      const host = new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
       const store = { qimo_app_petInfo: JSON.stringify({ pet_id: "p1", level: 9 }), ...opts.store };
-      const kit = startKit({ apiBase: ss.server.url, host, store });
+      const kit = startKit({ apiBase: ss.server.url, host: androidHost(), store });
       const node = instantiate(skillInfoPrefab);
       kit.canvas.getChildByName("Control")!.addChild(node);
       const com = node.getComponent(SkillInfo)!;
@@ -118,16 +104,12 @@ export async function openSkillServer(): Promise<SkillServer> {
         tipShown: () => com.tips_pieces_node?.active === true,
       };
     },
-    requests: (method, path) =>
-      ss.server.requests.filter((r) => r.method === method && r.url.split("?")[0] === path),
+    requests: (method, path) => ss.server.requests.filter((r) => r.method === method && pathOf(r) === path),
     stop() {
       ss.server.requests.length = 0;
     },
   };
-  ss.server = await startScriptedServer((req) => {
-    const route = ss.routes[`${req.method} ${req.url.split("?")[0]}`];
-    return route ? route(req) : { status: 404, body: "" };
-  });
+  ss.server = await startRoutedServer(() => ss.routes);
   return ss;
 }
 

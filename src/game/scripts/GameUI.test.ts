@@ -8,14 +8,9 @@ import {
   registerComponent,
   type ManifestEntry,
 } from "../../engine";
-import {
-  RecordingHostEntry,
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedResponse,
-  type ScriptedServer,
-} from "../../platform/testing";
+import { RecordingHostEntry, type ScriptedServer } from "../../platform/testing";
 import { startGame, type Game } from "../testing";
+import { androidHost, ok, startRoutedServer, type Route } from "../testing/server";
 import { GameUI } from "./GameUI";
 import { UserInfo } from "./store/UserInfo";
 
@@ -30,21 +25,12 @@ const PET = {
   hp: 60,
   next_level_exp: 100,
 };
-const ok = (data: unknown, extra: Record<string, unknown> = {}): ScriptedResponse => ({
-  body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", ...extra, data }),
-});
-
-type Route = (req: RecordedRequest) => ScriptedResponse | "drop" | Promise<ScriptedResponse | "drop">;
 let routes: Record<string, Route> = {};
 let server: ScriptedServer;
 let game: Game | null = null;
 
 beforeAll(async () => {
-  server = await startScriptedServer((req) => {
-    const key = `${req.method} ${req.url.split("?")[0]}`;
-    const route = routes[key];
-    return route ? route(req) : { status: 404, body: "" };
-  });
+  server = await startRoutedServer(() => routes);
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -67,8 +53,7 @@ function serve(over: Partial<Record<string, Route>> = {}): void {
 function start(
   opts: { host?: RecordingHostEntry; store?: Record<string, string>; resources?: ManifestEntry[] } = {},
 ): Game {
-  const host =
-    opts.host ?? new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
+  const host = opts.host ?? androidHost();
   game = startGame({ apiBase: server.url, host, store: opts.store, resources: opts.resources });
   return game;
 }

@@ -3,16 +3,11 @@ import { Node, Prefab, bundle, componentClassByName, find, registerComponent } f
 import { centerOf, press, queueTap } from "../../../engine/testing";
 import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
-import {
-  RecordingHostEntry,
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedResponse,
-  type ScriptedServer,
-} from "../../../platform/testing";
+import { type ScriptedServer } from "../../../platform/testing";
 import { HOME_MENU_LIST, PATH, PATH_POPUP, VISIT_MENU_LIST } from "../../constants/Enums";
 import { prefabs } from "../../prefabs";
 import { startGame, type Game } from "../../testing";
+import { androidHost, ok, startRoutedServer, type Route } from "../../testing/server";
 import { CUSTOM_EVENT, CustomEvent } from "../common/CustomEvent";
 import { POPUP_WRAPPER, PopupBase } from "../common/popup/PopupBase";
 import { Toast } from "../common/Toast";
@@ -27,13 +22,9 @@ const TOGGLE = `${MENU}/layout/menuBtn`;
 const PET = { id: 1, pet_id: "p1", name: "qimo", level: 3, exp: 40, coin: 10, hp: 60, next_level_exp: 100 };
 const DAY = 24 * 3600 * 1000;
 
-const ok = (data: unknown): ScriptedResponse => ({
-  body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", data }),
-});
 const iso = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
 const running = () => ok({ activity_begin_at: iso(-DAY), activity_end_at: iso(DAY) });
 
-type Route = (req: RecordedRequest) => ScriptedResponse | "drop" | Promise<ScriptedResponse | "drop">;
 let routes: Record<string, Route> = {};
 let server: ScriptedServer;
 let game: Game | null = null;
@@ -41,10 +32,7 @@ let game: Game | null = null;
 beforeAll(async () => {
   // the first import of a prefab's module takes real time; have them in before the virtual clock runs
   await Promise.all([POPUP_WRAPPER, PATH_POPUP.SETTING_POPUP].map((p) => prefabs.load(p)));
-  server = await startScriptedServer((req) => {
-    const route = routes[`${req.method} ${req.url.split("?")[0]}`];
-    return route ? route(req) : { status: 404, body: "" };
-  });
+  server = await startRoutedServer(() => routes);
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -68,7 +56,7 @@ function serve(over: Partial<Record<string, Route>> = {}): void {
 /** The game started and its menu built, with the host's messages from then on only. */
 async function start(over: Partial<Record<string, Route>> = {}): Promise<Game> {
   serve(over);
-  const host = new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
+  const host = androidHost();
   const g = startGame({ apiBase: server.url, h5Base: "https://h5.test", host });
   game = g;
   await g.until(() => g.types().includes("hideSplash"), 200, "start-up");
@@ -139,7 +127,7 @@ describe("the bar", () => {
 
   it("an icon that cannot be loaded leaves that entry without one and the others with theirs", async () => {
     serve();
-    const host = new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
+    const host = androidHost();
     const g = startGame({ apiBase: server.url, host });
     game = g;
     g.assets.fail.add("menu/icon_task");

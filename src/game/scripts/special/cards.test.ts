@@ -3,15 +3,10 @@ import type { Node } from "../../../engine";
 import { queueTap } from "../../../engine/testing";
 import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
-import {
-  RecordingHostEntry,
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedResponse,
-  type ScriptedServer,
-} from "../../../platform/testing";
+import { RecordingHostEntry, type ScriptedResponse, type ScriptedServer } from "../../../platform/testing";
 import { AUDIO_MAP } from "../../constants/Enums";
 import { startGame, type Game } from "../../testing";
+import { ok, startRoutedServer, type Route } from "../../testing/server";
 import { HouseCard } from "./HouseCard";
 import { IdentityCard } from "./IdentityCard";
 import { loadSpecialCard } from "./SpecialCard";
@@ -57,12 +52,8 @@ const AREA = {
   full_place_name: "奇莫大陆樱花校区花瓣路8号",
 };
 
-const ok = (data: unknown): ScriptedResponse => ({
-  body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", data }),
-});
 const broken: ScriptedResponse = { status: 500, statusText: "Internal Server Error", body: "" };
 
-type Route = (req: RecordedRequest) => ScriptedResponse | Promise<ScriptedResponse>;
 let routes: Record<string, Route> = {};
 let server: ScriptedServer;
 let game: Game | null = null;
@@ -74,10 +65,7 @@ const ownRequests = () =>
     .map((r) => `${r.method} ${r.url}`);
 
 beforeAll(async () => {
-  server = await startScriptedServer((req) => {
-    const route = routes[`${req.method} ${req.url.split("?")[0]}`];
-    return route ? route(req) : { status: 404, body: "" };
-  });
+  server = await startRoutedServer(() => routes);
 });
 afterAll(() => server.close());
 afterEach(() => {

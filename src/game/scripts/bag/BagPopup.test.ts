@@ -1,15 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { importPopups } from "../../testing/popups";
 import { resources } from "../../../engine";
 import { centerOf, manifestFromDirs, press, queueTap } from "../../../engine/testing";
 import { Label } from "../../../engine/ui/Label";
 import { ScrollView } from "../../../engine/ui/ScrollView";
 import { defaultDecorate } from "../../constants/DefaultData";
 import { DECORATE_PATH, PATH, PATH_MASK, PATH_POPUP, type DecorateKey } from "../../constants/Enums";
-import { prefabs } from "../../prefabs";
 import type { Category, PropRecord } from "../../services/records";
 import type { Game } from "../../testing";
 import { CUSTOM_EVENT, CustomEvent } from "../common/CustomEvent";
-import { POPUP_WRAPPER } from "../common/popup/PopupBase";
 import { Toast } from "../common/Toast";
 import { PET, ok, openRoomServer, type Room, type Route } from "../home/testFixture";
 import { Props } from "../store/Props";
@@ -57,17 +56,14 @@ let room: Room;
 
 beforeAll(async () => {
   // the first import of a prefab's module takes real time; have them in before the virtual clock runs
-  await Promise.all(
-    [
-      POPUP_WRAPPER,
-      PATH_POPUP.BAG_POPUP,
-      PATH_POPUP.TEXTLOADING,
-      PATH_POPUP.PROPS_USE_POPUP,
-      PATH_POPUP.SPECIAL_PROPS_USE_POPUP,
-      PATH_POPUP.COMPOSITE_POPUP,
-      PATH_POPUP.IDENTITYCARD,
-      PATH_POPUP.HOUSECARD,
-    ].map((p) => prefabs.load(p)),
+  await importPopups(
+    PATH_POPUP.BAG_POPUP,
+    PATH_POPUP.TEXTLOADING,
+    PATH_POPUP.PROPS_USE_POPUP,
+    PATH_POPUP.SPECIAL_PROPS_USE_POPUP,
+    PATH_POPUP.COMPOSITE_POPUP,
+    PATH_POPUP.IDENTITYCARD,
+    PATH_POPUP.HOUSECARD,
   );
   room = await openRoomServer();
 });

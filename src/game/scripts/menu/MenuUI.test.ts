@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { importPopups } from "../../testing/popups";
 import { Node, Prefab, bundle, componentClassByName, find, registerComponent } from "../../../engine";
 import { centerOf, press, queueTap } from "../../../engine/testing";
 import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
 import { type ScriptedServer } from "../../../platform/testing";
 import { HOME_MENU_LIST, PATH, PATH_POPUP, VISIT_MENU_LIST } from "../../constants/Enums";
-import { prefabs } from "../../prefabs";
 import { startGame, type Game } from "../../testing";
 import { androidHost, ok, startRoutedServer, type Route } from "../../testing/server";
 import { CUSTOM_EVENT, CustomEvent } from "../common/CustomEvent";
-import { POPUP_WRAPPER, PopupBase } from "../common/popup/PopupBase";
+import { PopupBase } from "../common/popup/PopupBase";
 import { Toast } from "../common/Toast";
 import { VisitInfo } from "../store/VisitInfo";
 import { MenuItemList } from "./MenuItemList";
@@ -31,7 +31,7 @@ let game: Game | null = null;
 
 beforeAll(async () => {
   // the first import of a prefab's module takes real time; have them in before the virtual clock runs
-  await Promise.all([POPUP_WRAPPER, PATH_POPUP.SETTING_POPUP].map((p) => prefabs.load(p)));
+  await importPopups(PATH_POPUP.SETTING_POPUP);
   server = await startRoutedServer(() => routes);
 });
 afterAll(() => server.close());

@@ -1,14 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { importPopups } from "../../testing/popups";
 import type { Node } from "../../../engine";
 import { clickButton, findByText, queueTap } from "../../../engine/testing";
 import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
 import { PATH_POPUP } from "../../constants/Enums";
-import { prefabs } from "../../prefabs";
 import { resetGame } from "../../testing";
 import { startKit, type Kit } from "../../testing/kit";
 import { AudioManager } from "../common/music/AudioManager";
-import { POPUP_WRAPPER } from "../common/popup/PopupBase";
 import { PopupLoad } from "../common/popup/PopupLoad";
 import { Toast } from "../common/Toast";
 import { KNOB_ON_X, SWITCH_OFF_BG, SWITCH_ON_BG, SettingPopup } from "./SettingPopup";
@@ -21,9 +20,7 @@ let kit: Kit;
 beforeAll(async () => {
   startKit();
   // the first import of a prefab's module takes real time; have them in before the virtual clock runs
-  await Promise.all(
-    [POPUP_WRAPPER, PATH_POPUP.SETTING_POPUP, PATH_POPUP.LOGOUT_POPUP].map((p) => prefabs.load(p)),
-  );
+  await importPopups(PATH_POPUP.SETTING_POPUP, PATH_POPUP.LOGOUT_POPUP);
 });
 afterEach(() => resetGame());
 

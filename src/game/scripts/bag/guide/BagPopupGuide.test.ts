@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { importPopups } from "../../../testing/popups";
 import type { Node } from "../../../../engine";
 import { queueTap } from "../../../../engine/testing";
 import { Label } from "../../../../engine/ui/Label";
 import { Sprite } from "../../../../engine/ui/Sprite";
 import { DECORATE_PATH, PATH, PATH_MASK, PATH_POPUP } from "../../../constants/Enums";
-import { prefabs } from "../../../prefabs";
 import type { Game } from "../../../testing";
-import { POPUP_WRAPPER } from "../../common/popup/PopupBase";
 import { ok, openRoomServer, placed, type Room } from "../../home/testFixture";
 import { Props } from "../../store/Props";
 import { BagPopup } from "../BagPopup";
@@ -28,15 +27,12 @@ let room: Room;
 
 beforeAll(async () => {
   // the first import of a prefab's module takes real time; have them in before the virtual clock runs
-  await Promise.all(
-    [
-      POPUP_WRAPPER,
-      PATH_POPUP.BAG_POPUP,
-      PATH_POPUP.TEXTLOADING,
-      PATH_POPUP.PROPS_USE_POPUP,
-      PATH_POPUP.SPECIAL_PROPS_USE_POPUP,
-      PATH_POPUP.COMPOSITE_POPUP,
-    ].map((p) => prefabs.load(p)),
+  await importPopups(
+    PATH_POPUP.BAG_POPUP,
+    PATH_POPUP.TEXTLOADING,
+    PATH_POPUP.PROPS_USE_POPUP,
+    PATH_POPUP.SPECIAL_PROPS_USE_POPUP,
+    PATH_POPUP.COMPOSITE_POPUP,
   );
   room = await openRoomServer();
 });

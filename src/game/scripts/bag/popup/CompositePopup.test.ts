@@ -1,16 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { importPopups } from "../../../testing/popups";
 import { Node } from "../../../../engine";
 import { clickButton } from "../../../../engine/testing";
 import { Animation } from "../../../../engine/ui/Animation";
 import { Sprite } from "../../../../engine/ui/Sprite";
 import { PATH_MASK, PATH_POPUP, TAB_ITEM_PATH } from "../../../constants/Enums";
-import { prefabs } from "../../../prefabs";
 import type { PropRecord } from "../../../services/records";
 import { resetGame } from "../../../testing";
 import { startKit, type Kit } from "../../../testing/kit";
 import { AUDIO_MAP } from "../../../constants/Enums";
 import { AudioManager } from "../../common/music/AudioManager";
-import { POPUP_WRAPPER } from "../../common/popup/PopupBase";
 import { PopupLoad } from "../../common/popup/PopupLoad";
 import { CompositePopup, FLIGHT_SCALE } from "./CompositePopup";
 
@@ -21,7 +20,7 @@ const VASE_IMG = "https://cdn.test/props/decorate/vase_4.png";
 let kit: Kit;
 beforeAll(async () => {
   startKit();
-  await Promise.all([POPUP_WRAPPER, PATH_POPUP.COMPOSITE_POPUP].map((p) => prefabs.load(p)));
+  await importPopups(PATH_POPUP.COMPOSITE_POPUP);
 });
 afterEach(() => resetGame());
 

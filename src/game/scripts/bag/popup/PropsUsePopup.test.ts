@@ -1,14 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { importPopups } from "../../../testing/popups";
 import { Color } from "../../../../engine";
 import { clickButton } from "../../../../engine/testing";
 import type { RichRun } from "../../../../engine/ui/RichText";
 import { PATH_MASK, PATH_POPUP } from "../../../constants/Enums";
-import { prefabs } from "../../../prefabs";
 import type { PropRecord } from "../../../services/records";
 import { resetGame } from "../../../testing";
 import { startKit, type Kit } from "../../../testing/kit";
 import { AudioManager } from "../../common/music/AudioManager";
-import { POPUP_WRAPPER } from "../../common/popup/PopupBase";
 import { PopupLoad } from "../../common/popup/PopupLoad";
 import { Props } from "../../store/Props";
 import {
@@ -27,7 +26,7 @@ const IMG = "https://cdn.test/props/decorate/bowl_2.png";
 let kit: Kit;
 beforeAll(async () => {
   startKit();
-  await Promise.all([POPUP_WRAPPER, PATH_POPUP.PROPS_USE_POPUP].map((p) => prefabs.load(p)));
+  await importPopups(PATH_POPUP.PROPS_USE_POPUP);
 });
 afterEach(() => resetGame());
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { importPopups } from "../../../testing/popups";
 import { clickButton } from "../../../../engine/testing";
 import { Label } from "../../../../engine/ui/Label";
 import { PATH_MASK, PATH_POPUP } from "../../../constants/Enums";
-import { prefabs } from "../../../prefabs";
 import type { MaterialItem, PropRecord } from "../../../services/records";
 import { resetGame } from "../../../testing";
 import { startKit, type Kit } from "../../../testing/kit";
 import { AudioManager } from "../../common/music/AudioManager";
-import { POPUP_WRAPPER } from "../../common/popup/PopupBase";
 import { PopupLoad } from "../../common/popup/PopupLoad";
 import type { PopupResult } from "./PopupResult";
 import { DISABLED_BUTTON, DISABLED_CAPTION } from "./PropsUsePopup";
@@ -19,7 +18,7 @@ const IMG = "https://cdn.test/props/drawing/drawing_2.png";
 let kit: Kit;
 beforeAll(async () => {
   startKit();
-  await Promise.all([POPUP_WRAPPER, PATH_POPUP.SPECIAL_PROPS_USE_POPUP].map((p) => prefabs.load(p)));
+  await importPopups(PATH_POPUP.SPECIAL_PROPS_USE_POPUP);
 });
 afterEach(() => resetGame());
 

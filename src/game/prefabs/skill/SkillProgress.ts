@@ -3,6 +3,7 @@ import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
 import { ProgressBase } from "../../scripts/common/numberScroll/ProgressBase";
 import { COLORS, box, labelNode, spriteNode } from "../common/art";
+import { filledBar } from "../common/numberScroll/progressArt";
 
 export const SKILL_PROGRESS_ART = [
   "skill/progress_bg",
@@ -23,17 +24,7 @@ export function buildSkillProgress(): Node {
     x: 11,
     sliced: { left: 20, right: 20, top: 18, bottom: 18 },
   });
-  const bar = spriteNode("bar", SKILL_PROGRESS_ART[2], BAR_W, 22, {
-    parent: root,
-    x: 22,
-    sliced: { left: 10, right: 10, top: 8, bottom: 8 },
-  });
-  const fill = spriteNode("progress", SKILL_PROGRESS_ART[3], BAR_W, 22, { parent: bar });
-  const fillSprite = fill.getComponent(Sprite)!;
-  fillSprite.type = "filled";
-  fillSprite.fillType = "horizontal";
-  fillSprite.fillStart = 0;
-  fillSprite.fillRange = 0;
+  const { fill: fillSprite } = filledBar(root, BAR_W, 22, { x: 22 });
   const value = labelNode("value", "xx时xx分", {
     parent: root,
     x: 22,

@@ -16,21 +16,38 @@ export const PROGRESS_ART = [
 
 const GLYPH_UNIT = 22;
 
+/**
+ * A rounded bar with its fill laid over it, filling from the left; returns the bar and the fill's
+ * sprite, whose `fillRange` tells how full it is.
+ */
+export function filledBar(
+  parent: Node,
+  w: number,
+  h: number,
+  o: {
+    x?: number;
+    fillRange?: number;
+    sliced?: { left: number; right: number; top: number; bottom: number };
+  } = {},
+): { bar: Node; fill: Sprite } {
+  const bar = spriteNode("bar", PROGRESS_ART[0], w, h, {
+    parent,
+    x: o.x ?? 0,
+    sliced: o.sliced ?? { left: 10, right: 10, top: 8, bottom: 8 },
+  });
+  const fill = spriteNode("progress", PROGRESS_ART[1], w, h, { parent: bar }).getComponent(Sprite)!;
+  fill.type = "filled";
+  fill.fillType = "horizontal";
+  fill.fillStart = 0;
+  fill.fillRange = o.fillRange ?? 0;
+  return { bar, fill };
+}
+
 /** An icon at the left, a rounded bar filling from the left, and the value over the bar. */
 export function buildProgress(name: string, iconPath: string, rolling: boolean, value: string): Node {
   const root = box(name, 150, 36);
   const icon = spriteNode("icon", iconPath, 32, 32, { parent: root, x: -59 });
-  const bar = spriteNode("bar", PROGRESS_ART[0], 112, 20, {
-    parent: root,
-    x: 16,
-    sliced: { left: 10, right: 10, top: 8, bottom: 8 },
-  });
-  const fill = spriteNode("progress", PROGRESS_ART[1], 112, 20, { parent: bar });
-  const fillSprite = fill.getComponent(Sprite)!;
-  fillSprite.type = "filled";
-  fillSprite.fillType = "horizontal";
-  fillSprite.fillStart = 0;
-  fillSprite.fillRange = 0;
+  const { fill: fillSprite } = filledBar(root, 112, 20, { x: 16 });
   const valueNode = labelNode("value", value, {
     parent: root,
     x: 16,

@@ -9,6 +9,7 @@ import { RoundRectMask } from "../../../scripts/common/RoundRectMask";
 import { EditBtnCtrl } from "../../../scripts/info/popup/EditBtnCtrl";
 import { InfoPopup, PEN_IMAGE } from "../../../scripts/info/popup/InfoPopup";
 import { COLORS, box, labelNode, pillButton, preloadFrames, spriteNode } from "../../common/art";
+import { filledBar } from "../../common/numberScroll/progressArt";
 import { closeButton, popupPanel, titlePlate } from "../../common/popupFrame";
 
 export const INFO_POPUP_ART = {
@@ -115,17 +116,7 @@ export function buildInfoPopup() {
   copy.zoomScale = 0.9;
 
   const expRow = row(panel, "经验", -42);
-  const bar = spriteNode("bar", INFO_POPUP_ART.barBg, 190, 22, {
-    parent: expRow,
-    x: VALUE_X + 95,
-    sliced: { left: 10, right: 10, top: 8, bottom: 8 },
-  });
-  const fill = spriteNode("progress", INFO_POPUP_ART.barFill, 190, 22, { parent: bar });
-  const fillSprite = fill.getComponent(Sprite)!;
-  fillSprite.type = "filled";
-  fillSprite.fillType = "horizontal";
-  fillSprite.fillStart = 0;
-  fillSprite.fillRange = 0;
+  const { bar, fill } = filledBar(expRow, 190, 22, { x: VALUE_X + 95 });
   const exp = labelNode("exp", "0/1", {
     parent: bar,
     y: 1,
@@ -154,7 +145,7 @@ export function buildInfoPopup() {
   com.pet_name_rich = rich;
   com.level = level;
   com.exp = exp.getComponent(Label);
-  com.progress = fill;
+  com.progress = fill.node;
   com.sex = sex;
   com.area = area;
   com.addBtn = addBtn;

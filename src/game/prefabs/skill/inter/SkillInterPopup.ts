@@ -7,6 +7,7 @@ import { Sprite } from "../../../../engine/ui/Sprite";
 import { RoundRectMask } from "../../../scripts/common/RoundRectMask";
 import { SkillInterUsePopup } from "../../../scripts/skill/inter/SkillInterUsePopup";
 import { COLORS, box, labelNode, preloadFrames, spriteNode } from "../../common/art";
+import { filledBar } from "../../common/numberScroll/progressArt";
 import { closeButton as closeButtonAt, popupPanel, titlePlate } from "../../common/popupFrame";
 import useItem, { USE_ITEM_ART } from "./SKillInterUseItem";
 
@@ -141,17 +142,11 @@ export function buildSkillInterPopup(): Node {
     size: { width: 160, height: 28, overflow: "shrink" },
   });
   const countDown = box("count_down_node", INNER_W, 52, { parent: action, active: false });
-  const bar = spriteNode("bar", ART[3], INNER_W - 30, 28, {
-    parent: countDown,
+  const { bar, fill: fillSprite } = filledBar(countDown, INNER_W - 30, 28, {
     x: 12,
+    fillRange: 0.5,
     sliced: { left: 12, right: 12, top: 10, bottom: 10 },
   });
-  const barFill = spriteNode("progress", ART[4], INNER_W - 30, 28, { parent: bar });
-  const fillSprite = barFill.getComponent(Sprite)!;
-  fillSprite.type = "filled";
-  fillSprite.fillType = "horizontal";
-  fillSprite.fillStart = 0;
-  fillSprite.fillRange = 0.5;
   const countLabel = labelNode("label", "还需要 99:59:59", {
     parent: bar,
     y: 1,

@@ -10,21 +10,11 @@ import {
 } from "../../engine";
 import { RecordingHostEntry, type ScriptedServer } from "../../platform/testing";
 import { startGame, type Game } from "../testing";
-import { androidHost, ok, startRoutedServer, type Route } from "../testing/server";
+import { androidHost, ok, petRecord, startRoutedServer, type Route } from "../testing/server";
 import { GameUI } from "./GameUI";
 import { UserInfo } from "./store/UserInfo";
 
-const PET = {
-  id: 1,
-  pet_id: "p1",
-  is_default: true,
-  name: "qimo",
-  level: 3,
-  exp: 40,
-  coin: 10,
-  hp: 60,
-  next_level_exp: 100,
-};
+const PET = petRecord({ is_default: true, level: 3 });
 let routes: Record<string, Route> = {};
 let server: ScriptedServer;
 let game: Game | null = null;

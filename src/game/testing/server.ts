@@ -38,3 +38,18 @@ export function startRoutedServer(routes: () => Partial<Record<string, Route>>):
 export function androidHost(): RecordingHostEntry {
   return new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
 }
+
+/** The player's pet as the server lists it: level 9, 40 of 100 growth points; `over` sets the rest. */
+export function petRecord<T extends object = object>(over: T = {} as T) {
+  return {
+    id: 1,
+    pet_id: "p1",
+    name: "qimo",
+    level: 9,
+    exp: 40,
+    coin: 10,
+    hp: 60,
+    next_level_exp: 100,
+    ...over,
+  };
+}

@@ -1,19 +1,10 @@
 // Tests only: the game on a scripted server with a pet and a room, for the room's and the pet's tests.
 import type { RecordedRequest, RecordingHostEntry, ScriptedServer } from "../../../platform/testing";
 import { startGame, type Game } from "../../testing";
-import { androidHost, ok, pathOf, startRoutedServer, type Route } from "../../testing/server";
+import { androidHost, ok, pathOf, petRecord, startRoutedServer, type Route } from "../../testing/server";
 import type { PropRecord } from "../../services/records";
 
-export const PET = {
-  id: 1,
-  pet_id: "p1",
-  name: "qimo",
-  level: 9,
-  exp: 40,
-  coin: 10,
-  hp: 60,
-  next_level_exp: 100,
-};
+export const PET = petRecord();
 
 export { ok, type Route } from "../../testing/server";
 

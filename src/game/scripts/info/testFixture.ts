@@ -7,22 +7,14 @@ import { Sprite } from "../../../engine/ui/Sprite";
 import type { RecordedRequest, ScriptedServer } from "../../../platform/testing";
 import infoPrefab from "../../prefabs/info/Info";
 import { startKit, type Kit } from "../../testing/kit";
-import { androidHost, ok, pathOf, startRoutedServer, type Route } from "../../testing/server";
+import { androidHost, ok, pathOf, petRecord, startRoutedServer, type Route } from "../../testing/server";
 import { Info } from "./Info";
 import type { InfoItemAvatar } from "./infoItem/InfoItemAvatar";
 
 export const OWN_AVATAR = "http://content.test/avatar/avatar_1.png";
-export const PET = {
-  id: 1,
-  pet_id: "p1",
-  name: "qimo",
-  level: 9,
-  exp: 40,
-  coin: 10,
-  hp: 60,
-  next_level_exp: 100,
+export const PET = petRecord({
   user_info: { user_id: 7, username: "米娅", avatar_url: OWN_AVATAR, sex: "female", is_friend: false },
-};
+});
 
 export { fail, ok, type Route } from "../../testing/server";
 

@@ -12,7 +12,7 @@ import {
 import { PATH } from "../../constants/Enums";
 import type { MarketGroup, PropRecord } from "../../services/records";
 import { startGame, type Game } from "../../testing";
-import { androidHost, fail, ok, pathOf, type Route } from "../../testing/server";
+import { androidHost, fail, ok, pathOf, petRecord, type Route } from "../../testing/server";
 import { Toast } from "../common/Toast";
 import { MarketItemList } from "./MarketItemList";
 import { MarketItemTemplate } from "./MarketItemTemplate";
@@ -20,7 +20,7 @@ import { MarketPopup } from "./MarketPopup";
 
 export const MARKET_ENTRY = "Canvas/Control/Menu/layout/menuList/market";
 export const WRAPPER = "PopupBase_MarketPopup";
-const PET = { id: 1, pet_id: "p1", name: "qimo", level: 3, exp: 40, coin: 10, hp: 60, next_level_exp: 100 };
+const PET = petRecord({ level: 3 });
 
 export { fail, ok, type Route } from "../../testing/server";
 /** A record at the top level and in `data`, as the server answers the profile and a purchase. */

@@ -7,7 +7,7 @@ import { Sprite } from "../../../engine/ui/Sprite";
 import { type ScriptedServer } from "../../../platform/testing";
 import { HOME_MENU_LIST, PATH, PATH_POPUP, VISIT_MENU_LIST } from "../../constants/Enums";
 import { startGame, type Game } from "../../testing";
-import { androidHost, ok, startRoutedServer, type Route } from "../../testing/server";
+import { androidHost, ok, petRecord, startRoutedServer, type Route } from "../../testing/server";
 import { CUSTOM_EVENT, CustomEvent } from "../common/CustomEvent";
 import { PopupBase } from "../common/popup/PopupBase";
 import { Toast } from "../common/Toast";
@@ -19,7 +19,7 @@ import { BUBBLE_SECONDS, MenuItemTemplate } from "./menuItem/MenuItemTemplate";
 const MENU = "Canvas/Control/Menu";
 const LIST = `${MENU}/layout/menuList`;
 const TOGGLE = `${MENU}/layout/menuBtn`;
-const PET = { id: 1, pet_id: "p1", name: "qimo", level: 3, exp: 40, coin: 10, hp: 60, next_level_exp: 100 };
+const PET = petRecord({ level: 3 });
 const DAY = 24 * 3600 * 1000;
 
 const iso = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();

@@ -329,6 +329,16 @@ describe("using decorations from the bag", () => {
     return g;
   }
 
+  /** Presses the third cell's picture and moves it a little, enough to lift it out of the bag. */
+  async function liftThirdCell(g: Game) {
+    const icon = centerOf(cells(g)[2].props_icon!.node);
+    const touch = press(icon);
+    await g.advance(0.1);
+    touch.move({ x: icon.x + 2, y: icon.y + 3 });
+    await g.nextFrame();
+    return touch;
+  }
+
   it("confirming the use popup uses the decoration: 使用中 moves to it, the room shows it, the HUD values follow", async () => {
     const g = await decorationTab({ "POST /api/arg/v1/u/props/31/pets/p1": usedAnswer });
     await g.tap(cells(g)[1].node);
@@ -398,11 +408,7 @@ describe("using decorations from the bag", () => {
   it("dragging a cell onto its slot hides the bag while it drags and uses the decoration on the drop", async () => {
     const g = await decorationTab({ "POST /api/arg/v1/u/props/32/pets/p1": usedAnswer });
     const b = bag(g)!;
-    const icon = centerOf(cells(g)[2].props_icon!.node);
-    const touch = press(icon);
-    await g.advance(0.1);
-    touch.move({ x: icon.x + 2, y: icon.y + 3 });
-    await g.nextFrame();
+    const touch = await liftThirdCell(g);
     expect(b.node.opacity).toBe(0);
     expect(g.find(`${BAG}/propsScrollView`)!.getComponent(ScrollView)!.enabled).toBe(false);
     const wall = g.find(DECORATE_PATH.wall)!.getBoundingBoxToWorld();
@@ -422,11 +428,7 @@ describe("using decorations from the bag", () => {
   it("a bag closed by the host in the middle of a drag comes back visible, scrolling, without a copy", async () => {
     const g = await decorationTab();
     const b = bag(g)!;
-    const icon = centerOf(cells(g)[2].props_icon!.node);
-    const touch = press(icon);
-    await g.advance(0.1);
-    touch.move({ x: icon.x + 2, y: icon.y + 3 });
-    await g.nextFrame();
+    const touch = await liftThirdCell(g);
     expect(b.node.opacity).toBe(0);
     (globalThis as any).g_nativeEvent.closeBagPopup();
     touch.release();

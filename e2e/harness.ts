@@ -271,6 +271,10 @@ export async function waitForSplashHidden(page: Page, timeout = 30_000): Promise
   await page.waitForFunction(() => (window as any).__qimoHost.state().splash === false, undefined, {
     timeout,
   });
+  // the splash goes while the start-up's last answers and pictures may still be arriving; a tap
+  // right then races them on a busy machine, so a test taps once the game has gone quiet
+  const game = page.frames().find((f) => f.url().includes("game.html"));
+  await game?.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => {});
 }
 
 /** Waits for the game's test hook to say the scene runs. */

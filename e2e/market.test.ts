@@ -36,7 +36,8 @@ describe("the market", () => {
     const username = await registerNew(page, "market");
     await waitForSplashHidden(page);
     await tapNode(page, MARKET_ENTRY);
-    await waitForNode(page, `${CONTENT}/MarketItem/list/PropsItem`);
+    await waitForNode(page, MARKET);
+    await waitForNode(page, `${CONTENT}/MarketItem/list/PropsItem`, 30_000);
     await waitUntil(page, "coins", async () => (await gameText(page, `${MARKET}/coinBar/coin`)) === "1000");
     await gameShot(page, "market-props");
 

@@ -99,6 +99,7 @@ async function startServer(): Promise<RunningServer> {
     logLevel: "warn",
   };
   const app = await buildApp({ config, logger: false });
+  runningApp = app;
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (!address || typeof address === "string") throw new Error("server did not listen on a port");
@@ -398,4 +399,16 @@ export async function apiLogin(serverUrl: string, username: string, password: st
 export async function apiGet(serverUrl: string, cookie: string, path: string): Promise<any> {
   const res = await fetch(`${serverUrl}${path}`, { headers: { "X-COOKIE-ID": cookie } });
   return res.json();
+}
+
+let runningApp: { ctx: unknown } | null = null;
+
+/**
+ * The query builder of the running test server's database, for arranging data the API cannot make
+ * (eight-digit coins, say). Only after `startStack()`.
+ */
+export function serverDb(): import("kysely").Kysely<import("../server/src/db/schema").Database> {
+  const ctx = runningApp?.ctx as { db?: unknown } | undefined;
+  if (!ctx?.db) throw new Error("no test server is running");
+  return ctx.db as import("kysely").Kysely<import("../server/src/db/schema").Database>;
 }

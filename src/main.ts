@@ -1,10 +1,12 @@
 import { AudioAsset } from "./engine";
 import { startBrowserGame } from "./engine/render/pixi/startBrowser";
+import { SCREEN_FIT } from "./game/constants/Screen";
 import { createMainScene } from "./game/scene/Main";
 import { AppBridging } from "./game/scripts/common/AppBridging";
 import { Request } from "./game/scripts/common/Request";
 import { createBrowserPlatform, installPlatform } from "./platform";
 import { describeError } from "./platform/log";
+import { safeAreaFromQuery } from "./platform/safeArea";
 import { resourceManifest } from "./resources";
 import { installTestHook, wantsTestHook } from "./testHook";
 
@@ -16,10 +18,14 @@ async function main(): Promise<void> {
   void Request.baseUrl;
 
   const mount = document.getElementById("game") ?? document.body;
+  // a host that cannot set env() for its frame names the insets in the page's address
+  const queryInsets = safeAreaFromQuery(window.location.search);
   const game = await startBrowserGame({
     mount,
     scene: () => createMainScene(),
     manifest: resourceManifest,
+    fit: SCREEN_FIT,
+    ...(queryInsets ? { safeArea: () => queryInsets } : {}),
     // the audio backend fetches and decodes the file when the audio manager loads the clip
     loadAudio: async (url, name) => new AudioAsset(name, url),
   });

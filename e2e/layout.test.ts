@@ -6,7 +6,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, it } from "vitest";
 import { BROWSER_ORIGIN, OUTPUT_DIR, apiLogin, serverDb, startStack, type Stack } from "./harness";
 
 interface Size {
@@ -127,7 +127,6 @@ class Screen {
     });
     await this.node(`${AVATAR}/level_node/level`);
     await this.node(`${LIST}/bag`);
-    await this.page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => {});
   }
 
   find(path: string): Promise<{ activeInHierarchy: boolean; rect: Laid["rect"] } | null> {
@@ -220,10 +219,13 @@ beforeAll(async () => {
   });
   newcomerCookie = reg.headers.get("x-cookie-id") ?? "";
   if (!reg.ok || !newcomerCookie) throw new Error(`register failed: ${reg.status}`);
-  const adopted = await fetch(`${stack.serverUrl}/api/arg/v1/u/pets?page=1&page_size=1`, {
-    headers: { "X-COOKIE-ID": newcomerCookie },
+  const adopted = await fetch(`${stack.serverUrl}/api/arg/v1/u/pets`, {
+    method: "POST",
+    headers: { "X-COOKIE-ID": newcomerCookie, "content-type": "application/json" },
+    body: "{}",
   }).then((r) => r.json());
-  newcomerPet = adopted.data[0]?.pet_id ?? "";
+  newcomerPet = adopted.data?.pet_id ?? "";
+  if (!newcomerPet) throw new Error(`adoption failed: ${JSON.stringify(adopted)}`);
 });
 
 afterAll(async () => {
@@ -241,8 +243,9 @@ async function contextFor(size: Size, cookieId: string): Promise<BrowserContext>
   return context;
 }
 
-describe.each(SIZES)("every screen at $name", (size) => {
-  it("keeps its buttons and labels on screen, apart and inside their boxes", async () => {
+// the sizes run side by side, each in its own browser context
+describe.concurrent.each(SIZES)("every screen at $name", (size) => {
+  it("keeps its buttons and labels on screen, apart and inside their boxes", async ({ expect }) => {
     const context = await contextFor(size, cookie);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -353,7 +356,9 @@ describe.each(SIZES)("every screen at $name", (size) => {
     expect(s.faults).toEqual([]);
   });
 
-  it("names a newcomer after a twenty-character username without pushing the pen off the screen", async () => {
+  it("names a newcomer after a twenty-character username without pushing the pen off the screen", async ({
+    expect,
+  }) => {
     const context = await contextFor(size, newcomerCookie);
     const page = await context.newPage();
     const s = new Screen(page, size);

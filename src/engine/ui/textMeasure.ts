@@ -78,6 +78,9 @@ interface Token<S> {
   data?: unknown;
 }
 
+/** Characters a line must not begin with: closing brackets and punctuation. */
+const NO_LINE_START = new Set([..."）)」』】〉》〕］｝、。，．！？：；…,.!?:;%％”’"]);
+
 /** Splits text into break opportunities: runs of spaces, wide characters one by one, words of the rest. */
 function tokenize(text: string): { text: string; space: boolean }[] {
   const out: { text: string; space: boolean }[] = [];
@@ -177,8 +180,18 @@ export function flowLines<S>(
         continue;
       }
       if (line.length) {
+        // closing punctuation never starts a line: the character before it goes down with it
+        const last = line[line.length - 1];
+        const carry =
+          tok.kind === "text" && NO_LINE_START.has([...tok.text][0]) && line.length > 1 && last.kind === "text"
+            ? line.pop()!
+            : null;
         breakLine();
         wrapped = true;
+        if (carry) {
+          line.push(carry);
+          width += carry.width;
+        }
       }
       if (tok.width > maxWidth + 1e-6 && tok.kind === "text" && [...tok.text].length > 1) {
         // A word wider than a whole line: break it between characters, the last piece goes on.

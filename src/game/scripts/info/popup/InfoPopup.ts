@@ -23,9 +23,9 @@ export const PEN_IMAGE = "pen";
 const PEN_SIZE = 36;
 /** The name line: its font, the smallest it shrinks to before it is cut with "…", and its room with the pen. */
 export const NAME_FONT = 22;
-const NAME_MIN_FONT = 13;
-export const NAME_WIDTH = 170;
-const PEN_OFFSET = 20;
+const NAME_MIN_FONT = 12;
+export const NAME_WIDTH = 172;
+const PEN_OFFSET = 6;
 
 /** What the profile shows when there is no pet record. */
 export function profileFallback(): Record<string, unknown> {
@@ -130,7 +130,7 @@ export class InfoPopup extends PopupBase {
     const fit = fitLine(
       this._pet_name,
       { fontSize: NAME_FONT, bold: true, fontFamily: rich.fontFamily },
-      NAME_WIDTH - (this._is_visit ? 0 : PEN_SIZE + 2),
+      NAME_WIDTH - (this._is_visit ? 0 : PEN_SIZE + PEN_OFFSET + 2),
       NAME_MIN_FONT,
     );
     rich.fontSize = fit.fontSize;

@@ -183,7 +183,10 @@ export function flowLines<S>(
         // closing punctuation never starts a line: the character before it goes down with it
         const last = line[line.length - 1];
         const carry =
-          tok.kind === "text" && NO_LINE_START.has([...tok.text][0]) && line.length > 1 && last.kind === "text"
+          tok.kind === "text" &&
+          NO_LINE_START.has([...tok.text][0]) &&
+          line.length > 1 &&
+          last.kind === "text"
             ? line.pop()!
             : null;
         breakLine();

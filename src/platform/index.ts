@@ -27,7 +27,7 @@ export {
 } from "./host";
 export { createFetchRequest, FetchRequest, type HttpFactory, type HttpRequest } from "./http";
 export { captureLog, describeError, log, type CapturedLog } from "./log";
-export { DEFAULT_HOST_SETTINGS, hostSettings } from "./settings";
+export { baseAddress, buildSettings, DEFAULT_HOST_SETTINGS, hostSettings, pageOrigin } from "./settings";
 export { createBrowserStore, MemoryStore, type KeyValueStore } from "./store";
 
 export interface PlatformClipboard {

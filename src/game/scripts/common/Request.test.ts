@@ -13,7 +13,7 @@ import { deletePetEnvProps, getPetEnvProps, getPetList, editUserName } from "../
 import { postUsePetSkill } from "../../services/pet/PetSkill";
 import { getGeoFence } from "../../services/pet/User";
 import { AppBridging } from "./AppBridging";
-import { BASE_URL, NO_HEADERS_REASON, NOT_JSON_REASON, Request, pickEnviroment } from "./Request";
+import { BASE_URL, NO_HEADERS_REASON, NOT_JSON_REASON, Request, baseTables, pickEnviroment } from "./Request";
 import { Toast } from "./Toast";
 
 let server: ScriptedServer;
@@ -134,6 +134,47 @@ describe("addresses", () => {
     env = "development";
     AppBridging.instance.checkRequestEnv();
     expect(Request.baseUrl).toBe(BASE_URL.production);
+  });
+});
+
+describe("where the servers are", () => {
+  it("with no build setting every environment follows the page's origin; a setting wins for its own", () => {
+    const page = "http://10.0.0.5:31877";
+    expect(baseTables({}, page)).toEqual({
+      api: { testing: page, development: page, production: page },
+      h5: { testing: page, development: page, production: page },
+    });
+    const set = baseTables(
+      {
+        VITE_API_BASE_PRODUCTION: "https://api.app.example/",
+        VITE_H5_BASE_TESTING: "https://h5.test.example",
+      },
+      page,
+    );
+    expect(set.api).toEqual({ testing: page, development: page, production: "https://api.app.example" });
+    expect(set.h5).toEqual({ testing: "https://h5.test.example", development: page, production: page });
+  });
+
+  it("a page not served over http keeps the local server, or the named production ones", () => {
+    const tables = baseTables({}, null);
+    expect(tables.api.testing).toBe("http://localhost:8787");
+    expect(tables.h5.development).toBe("http://localhost:8787");
+    expect(tables.api.production.startsWith("https://")).toBe(true);
+  });
+
+  it("the game loaded from any address asks that address for the API and the built-in pictures", async () => {
+    vi.resetModules();
+    vi.stubGlobal("location", new URL("http://10.0.0.5:31877/game.html?qimo_test_hook=1"));
+    try {
+      const request = await import("./Request");
+      const content = await import("../../constants/DefaultData");
+      expect(request.BASE_URL.testing).toBe("http://10.0.0.5:31877");
+      expect(request.BASE_URL_H5.production).toBe("http://10.0.0.5:31877");
+      expect(content.contentUrl("home/wall.png")).toBe("http://10.0.0.5:31877/home/wall.png");
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
   });
 });
 

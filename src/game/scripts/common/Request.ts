@@ -1,5 +1,6 @@
 import { ENVIRONMENTS, type Enviroment } from "../../constants/Enums";
 import { platform } from "../../../platform";
+import { baseAddress, buildSettings, pageOrigin } from "../../../platform/settings";
 import type { HttpRequest } from "../../../platform/http";
 import { describeError } from "../../../platform/log";
 import type { Envelope } from "../../services/records";
@@ -25,27 +26,39 @@ export const NOT_JSON_REASON = "服务器返回的数据无法解析";
 /** Why a request inside the host fails before it is sent. */
 export const NO_HEADERS_REASON = "未能取得请求头";
 
+/** Where the servers are when neither a build setting nor the page's own address names them. */
 const LOCAL_SERVER = "http://localhost:8787";
 
-function setting(name: string, fallback: string): string {
-  const env = ((import.meta as any).env ?? {}) as Record<string, string | undefined>;
-  const value = env[name];
-  return (value && value.trim() ? value.trim() : fallback).replace(/\/+$/, "");
+/**
+ * The API and host-page base addresses of each environment: a build setting wins (VITE_API_BASE_*,
+ * VITE_H5_BASE_*), else the origin of the page the game was loaded from, else the fallback.
+ */
+export function baseTables(
+  env: Record<string, unknown> = buildSettings(),
+  origin: string | null = pageOrigin(),
+): { api: Record<Enviroment, string>; h5: Record<Enviroment, string> } {
+  const base = (name: string, fallback: string) => baseAddress(env[name], origin, fallback);
+  return {
+    api: {
+      testing: base("VITE_API_BASE_TESTING", LOCAL_SERVER),
+      development: base("VITE_API_BASE_DEVELOPMENT", LOCAL_SERVER),
+      production: base("VITE_API_BASE_PRODUCTION", "https://api.qimo.example"),
+    },
+    h5: {
+      testing: base("VITE_H5_BASE_TESTING", LOCAL_SERVER),
+      development: base("VITE_H5_BASE_DEVELOPMENT", LOCAL_SERVER),
+      production: base("VITE_H5_BASE_PRODUCTION", "https://h5.qimo.example"),
+    },
+  };
 }
 
-/** API server base address by environment (build settings VITE_API_BASE_*). */
-export const BASE_URL: Record<Enviroment, string> = {
-  testing: setting("VITE_API_BASE_TESTING", LOCAL_SERVER),
-  development: setting("VITE_API_BASE_DEVELOPMENT", LOCAL_SERVER),
-  production: setting("VITE_API_BASE_PRODUCTION", "https://api.qimo.example"),
-};
+const TABLES = baseTables();
 
-/** Base address of the web pages the host opens for the game (build settings VITE_H5_BASE_*). */
-export const BASE_URL_H5: Record<Enviroment, string> = {
-  testing: setting("VITE_H5_BASE_TESTING", LOCAL_SERVER),
-  development: setting("VITE_H5_BASE_DEVELOPMENT", LOCAL_SERVER),
-  production: setting("VITE_H5_BASE_PRODUCTION", "https://h5.qimo.example"),
-};
+/** API server base address by environment. */
+export const BASE_URL: Record<Enviroment, string> = TABLES.api;
+
+/** Base address of the web pages the host opens for the game, by environment. */
+export const BASE_URL_H5: Record<Enviroment, string> = TABLES.h5;
 
 /** The environment that selects the tables; anything the host did not name as one of ours is testing. */
 export function pickEnviroment(name: unknown): Enviroment {

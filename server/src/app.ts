@@ -10,6 +10,7 @@ import { registerBodyParser } from "./http/body";
 import { registerCors } from "./http/cors";
 import { frameworkErrors, registerErrorHandling } from "./http/errors";
 import { ok } from "./http/reply";
+import { registerRequestOrigin } from "./http/origin";
 import { registerStatic } from "./http/static";
 import { authRoutes, publicAuthRoutes } from "./routes/auth";
 import { petRoutes } from "./routes/pets";
@@ -107,6 +108,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       done(null, payload);
     });
 
+    if (!config.publicBaseUrl) registerRequestOrigin(app, `http://localhost:${config.port}`);
     registerCors(app, config.gameOrigins);
 
     app.get(

@@ -14,7 +14,7 @@ export interface ServerConfig {
   databaseUrl: string;
   /** SQLite file, or ":memory:". */
   sqliteFile: string;
-  /** Base of every image address in answers, without a trailing slash. */
+  /** Base of every image address in answers, without a trailing slash; empty: the request's origin. */
   publicBaseUrl: string;
   /** Origins allowed to call the API from a browser. */
   gameOrigins: string[];
@@ -60,7 +60,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     host: text(env, "HOST", "0.0.0.0"),
     databaseUrl: text(env, "DATABASE_URL", ""),
     sqliteFile: text(env, "SQLITE_FILE", `${root}/data/qimo.sqlite`),
-    publicBaseUrl: text(env, "PUBLIC_BASE_URL", `http://localhost:${port}`).replace(/\/+$/, ""),
+    publicBaseUrl: text(env, "PUBLIC_BASE_URL", "").replace(/\/+$/, ""),
     gameOrigins: text(env, "GAME_ORIGINS", DEFAULT_ORIGINS.join(","))
       .split(",")
       .map((s) => s.trim().replace(/\/+$/, ""))

@@ -65,6 +65,9 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     // an idle pooled connection that the server ends (restart, administrator, failover) is
     // dropped by the pool and the next query opens a new one; unheard, its error ends the process
     pool.on("error", () => {});
+    // the same for a connection that drops while a request holds it: its query fails (and the
+    // request answers 503), but the connection's own error event would end the process
+    pool.on("connect", (client) => client.on("error", () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
     return { db, dialect: "pg", schema, close: () => db.destroy() };

@@ -1,4 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
 import { sql } from "kysely";
 import { checkConfig, loadConfig, type ServerConfig } from "./config";
 import { migrateToLatest, openDatabase, type DatabaseHandle } from "./db";
@@ -65,6 +71,25 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
   } as FastifyServerOptions["logger"];
 }
 
+/**
+ * One log line per request, when it is answered: method, path, status and time, no headers (a
+ * line with every header costs as much as the request itself under load).
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, "request failed");
+    else reply.log.info(line, "request");
+  }
+}
+
 /** The smallest of the socket time-outs, which Node checks for at an interval of its own. */
 function checkingInterval(config: ServerConfig): number {
   const shortest = Math.min(config.requestTimeoutMs || Infinity, config.headersTimeoutMs || Infinity);
@@ -109,8 +134,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs || Infinity),
         connectionsCheckingInterval: checkingInterval(config),
       } as never,
-      // one line per request, written when it is answered (below)
-      disableRequestLogging: true,
+      logController: new OneLinePerRequest(),
       return503OnClosing: true,
       frameworkErrors,
       ajv: {
@@ -130,18 +154,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
     registerErrorHandling(app);
     registerBodyParser(app);
-    app.addHook("onResponse", (request, reply, done) => {
-      request.log.info(
-        {
-          method: request.method,
-          url: request.url,
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime * 10) / 10,
-        },
-        "request",
-      );
-      done();
-    });
     // bodiless POSTs count as `{}` so that their schemas apply the same way
     // (callback hooks here and below: they run on every request, and an async one costs a promise)
     app.addHook("preValidation", (request, _reply, done) => {

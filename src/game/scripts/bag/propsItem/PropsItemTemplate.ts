@@ -225,8 +225,11 @@ export class PropsItemTemplate extends Component {
     if (this._isDragItem || this._dragItem) this.resetProps();
   }
 
-  private onIconTouchStart(): void {
+  private onIconTouchStart(e: EventTouch): void {
     this._touchStartTime = director.totalTime;
+    // once held long enough the touch is the cell's, whatever its first move: a brisk start drags
+    // instead of scrolling the grid; before that the grid may still take it as a scroll
+    e.claimTouch(this.node, () => this._isCanDrag && this.heldLongEnough());
   }
 
   private heldLongEnough(): boolean {

@@ -98,6 +98,7 @@ export const AUDIO_MAP = {
   coin_reduce: "5-xiaohaojinbi",
   props_get: "6-huodewupin",
   box_open: "7-kaixiang",
+  pet_tap: "8-chongwudianji",
   pic_compound: "9-tujianhecheng",
   food_add: "10-weishi",
   popup_close: "11-guanbitanchuang",
@@ -105,6 +106,7 @@ export const AUDIO_MAP = {
   btn_click: "13-dianjianniu",
   toast_succes: "14-toast_1",
   toast_error: "15-toast_0",
+  decorate_place: "16-fangzhizhuangshi",
 } as const;
 
 export type AudioKey = keyof typeof AUDIO_MAP;

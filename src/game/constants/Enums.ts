@@ -10,6 +10,8 @@ export const PATH = {
   HOME: "Canvas/Home",
   CONTROL: "Canvas/Control",
   DRAG: "Canvas/Drag",
+  /** Above the popups: copies that fly out of a popup stay in sight. */
+  FLIGHT: "Canvas/Flight",
   PET: "Canvas/Pet/Pet",
   PET_MAIN: "Canvas/Pet",
   USERINFO: "Canvas/Control/Info",

@@ -4,11 +4,12 @@
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { generateSounds } from "./gen-sounds";
+import { clipPath, generateSounds, SOUND_CLIPS } from "./gen-sounds";
 
 export default async function setup(): Promise<void> {
   const out = join(import.meta.dirname, "..", "assets", "generated", "resources");
-  if (!existsSync(join(out, "sound", "effect")) || !existsSync(join(out, "sound", "music"))) {
+  // a set that has grown since the last run is made again too
+  if (!SOUND_CLIPS.every((clip) => existsSync(clipPath(out, clip)))) {
     await generateSounds(out);
   }
 }

@@ -6,6 +6,15 @@ import { describeError } from "../../../platform/log";
 import type { Envelope } from "../../services/records";
 import { AppBridging } from "./AppBridging";
 import { USER_TOKEN_KEY } from "./Storage";
+import {
+  NETWORK_REASON,
+  NO_HEADERS_REASON,
+  NO_ID_REASON,
+  NOT_JSON_REASON,
+  TIMEOUT_REASON,
+  serverMsg,
+  statusReason,
+} from "./failureReason";
 import { Toast } from "./Toast";
 
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
@@ -21,10 +30,18 @@ export interface LoginResult {
 }
 
 const SERVER_BUSY = "服务器在开小差，稍后重试";
-/** Why a 2xx answer that is not JSON fails: the caller gets a reason instead of a hang. */
-export const NOT_JSON_REASON = "服务器返回的数据无法解析";
-/** Why a request inside the host fails before it is sent. */
-export const NO_HEADERS_REASON = "未能取得请求头";
+export { NOT_JSON_REASON, NO_HEADERS_REASON } from "./failureReason";
+
+/** How long a request waits for its whole answer (build setting VITE_REQUEST_TIMEOUT_MS). */
+export function requestTimeoutMs(env: Record<string, unknown> = buildEnv()): number {
+  const ms = Number(env["VITE_REQUEST_TIMEOUT_MS"]);
+  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
+}
+const DEFAULT_TIMEOUT_MS = 15_000;
+
+function buildEnv(): Record<string, unknown> {
+  return ((import.meta as any).env ?? {}) as Record<string, unknown>;
+}
 
 /** Where the servers are when neither a build setting nor the page's own address names them. */
 const LOCAL_SERVER = "http://localhost:8787";
@@ -72,6 +89,17 @@ function isRecord(v: unknown): v is Record<string, any> {
 /** Encodes one path parameter so that no id can change which path is requested. */
 export function pathParam(value: unknown): string {
   return encodeURIComponent(String(value ?? ""));
+}
+
+/** The address without its query, for the log (queries may carry what the player typed). */
+function pathOf(url: string): string {
+  return url.split("?")[0];
+}
+
+/** A path with an empty segment ("//" or a trailing "/") came from an id that was empty. */
+function hasEmptySegment(url: string): boolean {
+  const path = pathOf(url).replace(/^[a-z]+:\/\/[^/]*/i, "");
+  return path.includes("//") || (path.length > 1 && path.endsWith("/"));
 }
 
 interface Bases {
@@ -171,6 +199,11 @@ export class Request {
 
   private static send(method: Method, url: string, body?: string): Promise<any> {
     return new Promise((resolve, reject) => {
+      // an id left empty (a new player's first pass) would ask for another path: send nothing
+      if (hasEmptySegment(url)) {
+        reject(NO_ID_REASON);
+        return;
+      }
       let xhr: HttpRequest;
       try {
         xhr = Request.initXHR(method, url);
@@ -178,6 +211,8 @@ export class Request {
         reject(reason);
         return;
       }
+      // the request ends in one of the three: after a time-out no late answer is heard (no toast, no
+      // logout), the caller having gone down its failure path
       xhr.onload = () => {
         const text = xhr.responseText ?? "";
         try {
@@ -187,11 +222,22 @@ export class Request {
         }
         Request.complete(method, url, xhr, text, resolve, reject);
       };
-      xhr.onerror = (reason) => reject(reason);
+      xhr.onerror = (reason) => {
+        platform().log(`request ${method} ${pathOf(url)} failed: ${describeError(reason)}`);
+        reject(NETWORK_REASON);
+      };
+      xhr.ontimeout = () => {
+        platform().log(`request ${method} ${pathOf(url)} timed out`);
+        reject(TIMEOUT_REASON);
+      };
+      xhr.timeout = Request.timeoutMs;
       if (body === undefined) xhr.send();
       else xhr.send(body);
     });
   }
+
+  /** Milliseconds each request waits for its answer. */
+  static timeoutMs = requestTimeoutMs();
 
   private static complete(
     method: Method,
@@ -221,12 +267,9 @@ export class Request {
       }
       return;
     }
-    if (method === "GET" || method === "DELETE") {
-      reject(xhr.statusText);
-      return;
-    }
-    const v = Request.parseValue(text);
-    reject(isRecord(v) ? v["msg"] : v);
+    // the server's own message when the body is a record with one; a proxy's page or a bare status
+    // gets a fixed reason of ours instead of its text
+    reject(serverMsg(Request.parseValue(text)) ?? statusReason(status));
   }
 
   /** Toasts and host logouts that a response calls for; goes by the body's own status fields. */

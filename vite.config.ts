@@ -1,10 +1,12 @@
 import { defineConfig } from "vite";
 import { resolve } from "node:path";
+import { precompress } from "./scripts/precompress";
 
 const root = import.meta.dirname;
 
 export default defineConfig({
   base: "./",
+  plugins: [precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -19,6 +19,7 @@ const TYPES: Record<string, string> = {
   ".png": "image/png",
   ".json": "application/json",
   ".wav": "audio/wav",
+  ".mp3": "audio/mpeg",
 };
 
 /** The system's Chromium: never a downloaded one. */

@@ -17,7 +17,7 @@ import {
 } from "../../platform/testing";
 import { startGame, type Game } from "../testing";
 import { androidHost, ok, petRecord, startRoutedServer, type Route } from "../testing/server";
-import { GameUI } from "./GameUI";
+import { EFFECTS_AFTER_SPLASH_SECONDS, GameUI } from "./GameUI";
 import { UserInfo } from "./store/UserInfo";
 
 const PET = petRecord({ is_default: true, level: 3 });
@@ -307,6 +307,20 @@ describe("music", () => {
     await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
     (globalThis as any).g_nativeEvent.stopMusic();
     expect(g.platform.audio.calls.at(-1)).toBe("stopMusic");
+  });
+
+  it("fetches only the home music during the start-up, the effects a while after the splash", async () => {
+    serve();
+    const g = start();
+    const loads = () => g.platform.audio.calls.filter((c) => c.startsWith("load "));
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    expect(loads()).toEqual(["load 1-index_bgm"]);
+    await g.until(
+      () => loads().includes("load 13-dianjianniu"),
+      60 * (EFFECTS_AFTER_SPLASH_SECONDS + 1),
+      "effects",
+    );
+    expect(loads().filter((c) => c.includes("_bgm"))).toEqual(["load 1-index_bgm"]);
   });
 });
 

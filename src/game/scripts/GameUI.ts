@@ -44,6 +44,9 @@ function profileCoin(answer: any): number | undefined {
   return isCoin(answer?.data?.coin) ? answer.data.coin : undefined;
 }
 
+/** Seconds after the splash goes before the sound effects are fetched. */
+export const EFFECTS_AFTER_SPLASH_SECONDS = 2;
+
 /** The root controller: publishes the host's table, starts the music and runs the start-up. */
 export class GameUI extends Component {
   /** The decoration list prefab, placed under `decorate_node` once per scene. */
@@ -55,7 +58,7 @@ export class GameUI extends Component {
   onLoad(): void {
     this.publishNativeEvent();
     const audio = AudioManager.instance;
-    audio.init().then(
+    audio.init(AUDIO_MAP.index_bgm).then(
       (ok) => {
         if (ok) audio.playMusic(AUDIO_MAP.index_bgm);
       },
@@ -132,6 +135,8 @@ export class GameUI extends Component {
 
     if (!this.isValid) return;
     director.nextFrame(() => bridge.handleNativeSplash());
+    // the effects wait until the first screen's own files are in
+    this.scheduleOnce(() => AudioManager.instance.loadEffects(), EFFECTS_AFTER_SPLASH_SECONDS);
   }
 
   initProps(): void {

@@ -6,7 +6,6 @@ import { Request } from "./game/scripts/common/Request";
 import { createBrowserPlatform, installPlatform } from "./platform";
 import { describeError } from "./platform/log";
 import { resourceManifest } from "./resources";
-import { installTestHook, wantsTestHook } from "./testHook";
 
 async function main(): Promise<void> {
   installPlatform(createBrowserPlatform());
@@ -23,8 +22,12 @@ async function main(): Promise<void> {
     // the audio backend fetches and decodes the file when the audio manager loads the clip
     loadAudio: async (url, name) => new AudioAsset(name, url),
   });
-  if (wantsTestHook(window.location.search)) {
-    installTestHook(window as unknown as Record<string, unknown>, game.designToClient);
+  // Only a build made with VITE_TEST_HOOK=1 (the browser suite's) carries the hook; the release has none.
+  if (import.meta.env.VITE_TEST_HOOK === "1") {
+    const hook = await import("./testHook");
+    if (hook.wantsTestHook(window.location.search)) {
+      hook.installTestHook(window as unknown as Record<string, unknown>, game.designToClient);
+    }
   }
 }
 

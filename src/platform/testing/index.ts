@@ -13,3 +13,4 @@ export {
 } from "./scriptedServer";
 export { MemoryStore } from "../store";
 export { SilentAudioBackend } from "../audio/SilentAudioBackend";
+export { createTestPlatform, type TestPlatform, type TestPlatformOptions } from "./platform";

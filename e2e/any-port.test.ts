@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { DEMO_PASSWORD } from "../host/demoPlayers";
+import { HOST_NOTICE } from "../src/hostNotice";
 import {
   DIST_DIR,
   ROOT,
@@ -102,9 +103,28 @@ describe("the stack on a random port", () => {
     await waitForNode(page, "Canvas/Home/DecorateList/Wall");
     await waitForNode(page, "Canvas/Pet/Pet");
     expect(await messagesFromGame(page, "kitInitFail")).toEqual([]);
+    // inside the host the game says nothing about needing one
+    expect(await page.frameLocator("iframe.game-frame").locator("#host-notice").count()).toBe(0);
     expect(elsewhere).toEqual([]);
     expect(errors).toEqual([]);
     await shot(page, "any-port-room");
+    await context.close();
+  });
+
+  it("the game page opened alone says it needs the host, and its link opens the simulator", async () => {
+    const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (err) => errors.push(String(err)));
+    await page.goto(`${origin}/game.html`);
+    const notice = page.locator("#host-notice");
+    await notice.waitFor({ state: "visible", timeout: 20_000 });
+    expect(await notice.innerText()).toContain(HOST_NOTICE.title);
+    await shot(page, "game-alone-notice");
+    await notice.getByRole("link", { name: HOST_NOTICE.link }).click();
+    await page.waitForFunction(() => "__qimoHost" in window, undefined, { timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -10,6 +10,7 @@ export default defineConfig({
           environment: "node",
           pool: "threads",
           globalSetup: ["scripts/test-setup.ts"],
+          setupFiles: ["src/platform/testing/setup.ts"],
         },
       },
       {

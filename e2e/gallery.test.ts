@@ -165,6 +165,7 @@ beforeAll(async () => {
   const built = spawnSync("npx", ["vite", "build", "--outDir", DIST, "--emptyOutDir", "--logLevel", "warn"], {
     cwd: ROOT,
     encoding: "utf8",
+    env: { ...process.env, VITE_TEST_HOOK: "1" },
   });
   if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
   const s = await serve(DIST);

@@ -14,3 +14,5 @@ export {
 export { MemoryStore } from "../store";
 export { SilentAudioBackend } from "../audio/SilentAudioBackend";
 export { ManualTimers } from "./ManualTimers";
+export { RecordingDevice } from "./RecordingDevice";
+export { createTestPlatform, type TestPlatform, type TestPlatformOptions } from "./platform";

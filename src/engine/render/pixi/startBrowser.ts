@@ -1,3 +1,6 @@
+// PixiJS builds its uniform uploads with eval unless this is loaded; the pages' content security
+// policy allows no eval
+import "pixi.js/unsafe-eval";
 import { Application, Texture } from "pixi.js";
 import {
   DESIGN_WIDTH,

@@ -129,7 +129,7 @@ export class DecorateProps extends Component {
   /** Hops up at once and settles back, so the player sees which slot changed. */
   private bump(): void {
     const n = this.node;
-    if (!n?.isValid) return;
+    if (!n?.isValid || reducedMotion()) return;
     n.y += BUMP_HEIGHT;
     tween(n).by(BUMP_TIME, { y: -BUMP_HEIGHT }, { easing: "cubicIn" }).start();
   }

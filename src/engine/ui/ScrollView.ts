@@ -3,6 +3,7 @@ import { director } from "../core/Director";
 import { Node } from "../core/Node";
 import { registerComponent } from "../core/registry";
 import type { EventTouch } from "../input/EventTouch";
+import { EventWheel } from "../input/EventWheel";
 import { Vec2, type Rect } from "../math";
 import { easingOf } from "../tween/easing";
 import { ScrollBar } from "./ScrollBar";
@@ -12,6 +13,8 @@ const DRAG_THRESHOLD = 7;
 /** Moves within this window (seconds) before the release give the fling speed. */
 const VELOCITY_WINDOW = 0.1;
 const MAX_FLING_SPEED = 3000;
+/** A wheel turn glides to its new offset over this time (s). */
+const WHEEL_GLIDE = 0.1;
 /** Below this speed (units/s) a fling has ended. */
 const MIN_SPEED = 10;
 /** Deceleration while a fling runs past an edge (elastic). */
@@ -176,6 +179,7 @@ export class ScrollView extends Component {
     n.on(Node.EventType.TOUCH_MOVE, this.onTouchMove, this, c);
     n.on(Node.EventType.TOUCH_END, this.onTouchEnd, this, c);
     n.on(Node.EventType.TOUCH_CANCEL, this.onTouchEnd, this, c);
+    n.on(EventWheel.TYPE, this.onWheel, this);
     this.__listeningOn = n;
   }
   private unlisten(): void {
@@ -186,6 +190,7 @@ export class ScrollView extends Component {
     n.off(Node.EventType.TOUCH_MOVE, this.onTouchMove, this, c);
     n.off(Node.EventType.TOUCH_END, this.onTouchEnd, this, c);
     n.off(Node.EventType.TOUCH_CANCEL, this.onTouchEnd, this, c);
+    n.off(EventWheel.TYPE, this.onWheel, this);
     this.__listeningOn = null;
   }
   private watchContent(): void {
@@ -545,6 +550,26 @@ export class ScrollView extends Component {
     }
     this.settle();
     if (e.target === this.node) e.stopPropagation();
+  }
+
+  /**
+   * The mouse wheel scrolls the list (a horizontal one by either wheel axis). A list that cannot move
+   * further that way lets the turn bubble on to a scroll view around it.
+   */
+  private onWheel(e: EventWheel): void {
+    if (!this.enabledInHierarchy || !this._content || this.__touchId !== null) return;
+    let dx = 0;
+    let dy = 0;
+    if (this.vertical && e.deltaY !== 0) dy = e.deltaY;
+    else if (this.horizontal) dx = Math.abs(e.deltaX) > Math.abs(e.deltaY) ? e.deltaX : e.deltaY;
+    if (dx === 0 && dy === 0) return;
+    // a wheel turn during a glide goes on from where that glide is heading
+    const base = this.__auto && !this.__auto.bounce ? this.__auto.to : this.getScrollOffset();
+    const to = this.clampOffset(new Vec2(base.x + dx, base.y + dy));
+    const now = this.getScrollOffset();
+    if (Math.abs(to.x - now.x) < EPS && Math.abs(to.y - now.y) < EPS && !this.__auto) return;
+    this.startScroll(to, WHEEL_GLIDE, false);
+    e.stopPropagation();
   }
 
   private releaseVelocity(): Vec2 {

@@ -216,6 +216,15 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
   canvas.addEventListener("pointerup", onUp);
   canvas.addEventListener("pointercancel", onCancel);
   canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+  // The mouse wheel scrolls the list under the pointer (desktop browsers; lines and pages as pixels);
+  const onWheel = (e: WheelEvent) => {
+    e.preventDefault();
+    const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? canvas.clientHeight : 1;
+    const p = clientToDesign(e.clientX, e.clientY);
+    director.input.pushWheel(p.x, p.y, (e.deltaX * unit) / pxPerUnit, (e.deltaY * unit) / pxPerUnit);
+  };
+  // on a scrolling page the wheel stays the page's
+  if (!paged) canvas.addEventListener("wheel", onWheel, { passive: false });
 
   director.renderer = renderer;
   setEditBoxHost(editHost);

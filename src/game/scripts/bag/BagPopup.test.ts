@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { importPopups } from "../../testing/popups";
-import { resources } from "../../../engine";
+import { director, resources } from "../../../engine";
 import { centerOf, linePoints, manifestFromDirs, press, queueTap } from "../../../engine/testing";
 import { Label } from "../../../engine/ui/Label";
 import { ScrollView } from "../../../engine/ui/ScrollView";
@@ -126,6 +126,42 @@ async function tapTab(g: Game, id: 1 | 2): Promise<void> {
   await g.tap(`${BAG}/Tab/${id}`);
   await g.until(() => cells(g).length > 0, 200, `tab ${id}`);
 }
+
+describe("the category row", () => {
+  const NINE = [
+    ...DECO_CATES,
+    cate(26, "door", "门", 2),
+    cate(27, "ornament", "挂饰", 2),
+    cate(28, "toy", "玩具", 2),
+    cate(29, "vase", "花瓶", 2),
+  ];
+  const fades = (g: Game) =>
+    ["fadeStart", "fadeEnd"].map((n) => !!g.find(`${BAG}/cateScrollView/${n}`)?.activeInHierarchy);
+
+  it("shows a fade with an arrow at each edge it can still scroll towards, and none when all tiles fit", async () => {
+    const g = await start({
+      "GET /api/arg/v1/category": (req) => ok(req.url.includes("market_tab_id=2") ? NINE : PROPS_CATES),
+    });
+    await openBag(g);
+    expect(fades(g)).toEqual([false, false]);
+    await tapTab(g, 2);
+    await g.until(() => cateNames(g).length === 9, 100, "nine categories");
+    await g.nextFrame();
+    expect(fades(g)).toEqual([false, true]);
+    const row = g.find(`${BAG}/cateScrollView`)!.getComponent(ScrollView)!;
+    row.scrollToPercentHorizontal(0.5);
+    await g.nextFrame();
+    expect(fades(g)).toEqual([true, true]);
+    row.scrollToRight();
+    await g.nextFrame();
+    expect(fades(g)).toEqual([true, false]);
+    // the wheel scrolls it back
+    const middle = centerOf(g.find(`${BAG}/cateScrollView`)!);
+    director.input.pushWheel(middle.x, middle.y, 0, -2000);
+    await g.advance(0.3);
+    expect(fades(g)).toEqual([false, true]);
+  });
+});
 
 describe("ordering categories", () => {
   const keys = (list: { key_name: string }[]) => handleCateListByIndexMap(list).map((c) => c.key_name);

@@ -17,9 +17,9 @@ import type { PropRecord } from "../../services/records";
 /** The plain tint of a slot. */
 export const PLAIN_COLOR = new Color(255, 255, 255, 255);
 /** The glow that marks the slot under a dragged decoration: a light veil and a warm frame, clear on dark walls too. */
-export const DROP_GLOW_FILL = new Color(255, 250, 225, 80);
-export const DROP_GLOW_STROKE = new Color(255, 196, 64, 255);
-const DROP_GLOW_WIDTH = 5;
+export const DROP_GLOW_FILL = new Color(255, 220, 110, 110);
+export const DROP_GLOW_STROKE = new Color(255, 186, 40, 255);
+const DROP_GLOW_WIDTH = 6;
 /** The glow breathes while the copy is over the slot. */
 const DROP_GLOW_PULSE = 0.4;
 export const DROP_GLOW_NAME = "dropGlow";
@@ -90,7 +90,7 @@ export class DecorateProps extends Component {
       tween(glow)
         .repeatForever(
           tween(glow)
-            .to(DROP_GLOW_PULSE, { opacity: 150 }, { easing: "sineInOut" })
+            .to(DROP_GLOW_PULSE, { opacity: 170 }, { easing: "sineInOut" })
             .to(DROP_GLOW_PULSE, { opacity: 255 }, { easing: "sineInOut" }),
         )
         .start();
@@ -129,7 +129,7 @@ export class DecorateProps extends Component {
   /** Hops up at once and settles back, so the player sees which slot changed. */
   private bump(): void {
     const n = this.node;
-    if (!n?.isValid) return;
+    if (!n?.isValid || reducedMotion()) return;
     n.y += BUMP_HEIGHT;
     tween(n).by(BUMP_TIME, { y: -BUMP_HEIGHT }, { easing: "cubicIn" }).start();
   }

@@ -169,6 +169,17 @@ describe("hide and show", () => {
     expect(qimo().active).toBe(true);
   });
 
+  it("with reduced motion there is no puff: the pet is out of sight at once and shows again", async () => {
+    const g = await startPet();
+    g.platform.device.reduceMotion = true;
+    let done: boolean | null = null;
+    void PetAnim.instance.hide().then((v) => (done = v));
+    await Promise.resolve();
+    expect([done, qimo().active, pet().isShow, cloud().active]).toEqual([true, false, false, false]);
+    PetAnim.instance.show();
+    expect([qimo().active, pet().isShow]).toEqual([true, true]);
+  });
+
   it("completes at once for a pet already hidden", async () => {
     const g = await startPet();
     const first = PetAnim.instance.hide();

@@ -15,6 +15,7 @@ import { Widget } from "../../../engine/ui/Widget";
 import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
 import { AUDIO_MAP, PATH, PET_STAGE, TRACK_CLICK_TYPE } from "../../constants/Enums";
+import { reducedMotion } from "../common/motion";
 import { AudioManager } from "../common/music/AudioManager";
 import { getPetSkillById } from "../../services/pet/PetSkill";
 import { SkillsInfo } from "../skill/SkillsInfo";
@@ -298,6 +299,12 @@ export class Pet extends Component {
     const anim = cloud?.getComponent(Animation);
     if (!cloud || !anim || !anim.getAnimationState("cloud")) {
       return Promise.reject(new Error("the pet's cloud has no clip"));
+    }
+    if (reducedMotion()) {
+      // no puff: the pet is simply out of sight
+      this._isShow = false;
+      if (this.pet_default) this.pet_default.node.active = false;
+      return Promise.resolve(true);
     }
     const scale = STAGE_CLOUD_SCALE[this._stage] ?? 1;
     cloud.setScale(scale, scale);

@@ -29,6 +29,7 @@ import { Loading } from "../store/Loading";
 import { PetAnim } from "../store/PetAnim";
 import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
+import { VisitInfo } from "../store/VisitInfo";
 import { CateTabList } from "./cateTab/CateTabList";
 import { PropsItemList } from "./propsItem/PropsItemList";
 import { answerIsUse, settleUsedCell, showComposite } from "./popupAnswers";
@@ -440,11 +441,14 @@ export class BagPopup extends PopupBase {
   onUseProps(result: PopupResult, record: PropRecord, cell: PropsItemTemplate | null): void {
     if (!answerIsUse(result, cell, "BAG_PROPS_USE_BTN")) return;
     const tab = this._tab_id;
+    const atHome = VisitInfo.instance.homeScreen();
     if (result.props_id !== 0 && result.props_id !== "0") {
       postUseProps(record.id, UserInfo.instance.pet_id, record.market_tab_id ?? tab, record.key_name).then(
-        (answer) => this.handlePropsUsed(result, record, cell, tab, answer),
-        (reason: unknown) =>
-          Toast.instance.showText(`道具使用失败：${reasonText(reason)}`, TOAST_SECONDS, "error"),
+        (answer) => this.handlePropsUsed(result, record, cell, tab, answer, atHome()),
+        (reason: unknown) => {
+          if (atHome())
+            Toast.instance.showText(`道具使用失败：${reasonText(reason)}`, TOAST_SECONDS, "error");
+        },
       );
       return;
     }
@@ -455,11 +459,13 @@ export class BagPopup extends PopupBase {
     if (!placement) return;
     deletePetEnvProps(placement).then(
       () => {
-        this.handlePropsUsed(result, record, cell, tab, null);
+        this.handlePropsUsed(result, record, cell, tab, null, atHome());
         if (tab === PROPS_TYPE_ID_MAP.DECORATE)
           Props.instance.propsDecorateList = { key_name: key, row_id: "" };
       },
-      () => Toast.instance.showText("卸载道具失败", TOAST_SECONDS, "error"),
+      () => {
+        if (atHome()) Toast.instance.showText("卸载道具失败", TOAST_SECONDS, "error");
+      },
     );
   }
 
@@ -469,24 +475,32 @@ export class BagPopup extends PopupBase {
     cell: PropsItemTemplate | null,
     tab: MarketTabId,
     answer: unknown,
+    onScreen = true,
   ): void {
     if (answer) UserInfo.instance.changePetInfo(answer as never);
     const room = (globalThis as any).g_decorate;
     if (tab === PROPS_TYPE_ID_MAP.DECORATE) {
       Props.instance.propsDecorateList = { key_name: record.key_name, row_id: record.row_id };
-      room?.handlChangeDecorate?.(record);
+      // the player's data changes all the same; a visit since then shows another room, and the own
+      // room shows the server's state when it comes back
+      if (onScreen) room?.handlChangeDecorate?.(record);
       void room?.refreshCurDecorate?.();
     }
-    settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
+    if (onScreen) settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
   }
 
   /** The merge popup's answer. */
   onCompositeProps(result: PopupResult, record: PropRecord, cell: PropsItemTemplate | null): void {
     if (!answerIsUse(result, cell, "BAG_PROPS_MERGE_BTN")) return;
+    const atHome = VisitInfo.instance.homeScreen();
     postMerge(result.props_id ?? record.id).then(
-      () => this.handleComposited(result, record),
-      (reason: unknown) =>
-        Toast.instance.showText(`图纸合成失败：${reasonText(reason)}`, TOAST_SECONDS, "error"),
+      () => {
+        // the bag that merged was closed by a visit; it fetches again when it opens
+        if (atHome()) this.handleComposited(result, record);
+      },
+      (reason: unknown) => {
+        if (atHome()) Toast.instance.showText(`图纸合成失败：${reasonText(reason)}`, TOAST_SECONDS, "error");
+      },
     );
   }
 

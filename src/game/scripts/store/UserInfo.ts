@@ -3,6 +3,7 @@ import { PATH } from "../../constants/Enums";
 import type { PetInfo } from "../../services/records";
 import { AppBridging } from "../common/AppBridging";
 import { STORAGE_KEY, storage } from "../common/Storage";
+import { VisitInfo } from "./VisitInfo";
 
 /** Fields a merge takes from the server's answer; every other stored field stays. */
 const MERGED_FIELDS = ["exp", "level", "hp", "coin", "next_level_exp", "user_info"] as const;
@@ -115,6 +116,8 @@ export class UserInfo {
   }
 
   changeDisplayValue(): void {
+    // during a visit the HUD shows the visited pet; it shows the stored values again on the way home
+    if (VisitInfo.instance.is_visit) return;
     const hud = this.hud();
     if (typeof hud?.changeValue === "function") hud.changeValue(this.getValueAll());
   }

@@ -30,6 +30,7 @@ import { PetAnim } from "../store/PetAnim";
 import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
 import { VisitInfo } from "../store/VisitInfo";
+import type { DecorateList } from "../home/DecorateList";
 import { CateTabList } from "./cateTab/CateTabList";
 import { PropsItemList } from "./propsItem/PropsItemList";
 import { answerIsUse, settleUsedCell, showComposite } from "./popupAnswers";
@@ -452,21 +453,34 @@ export class BagPopup extends PopupBase {
       );
       return;
     }
-    const room = (globalThis as any).g_decorate;
+    void this.takeDown(result, record, cell, tab, atHome);
+  }
+
+  /** Puts the slot's default back: takes down what the slot holds, if it holds anything. */
+  private async takeDown(
+    result: PopupResult,
+    record: PropRecord,
+    cell: PropsItemTemplate | null,
+    tab: MarketTabId,
+    atHome: () => boolean,
+  ): Promise<void> {
+    const room = (globalThis as any).g_decorate as DecorateList | undefined;
     const key = record.key_name;
-    const placement = isDecorateKey(key) ? Number(room?.currentDecorate?.[key]) || 0 : 0;
-    // the slot already holds its default: nothing to take down
+    if (!room || !isDecorateKey(key)) return;
+    const placement = await room.placementOf(key);
+    // the slot already holds its default (or its take-down is on its way): nothing to take down
     if (!placement) return;
-    deletePetEnvProps(placement).then(
-      () => {
-        this.handlePropsUsed(result, record, cell, tab, null, atHome());
-        if (tab === PROPS_TYPE_ID_MAP.DECORATE)
-          Props.instance.propsDecorateList = { key_name: key, row_id: "" };
-      },
-      () => {
-        if (atHome()) Toast.instance.showText("卸载道具失败", TOAST_SECONDS, "error");
-      },
-    );
+    // from now on the slot holds no placement: a second drop meanwhile sends nothing
+    room.currentDecorate[key] = 0;
+    try {
+      await deletePetEnvProps(placement);
+    } catch {
+      if (!room.currentDecorate[key]) room.currentDecorate[key] = placement;
+      if (atHome()) Toast.instance.showText("卸载道具失败", TOAST_SECONDS, "error");
+      return;
+    }
+    this.handlePropsUsed(result, record, cell, tab, null, atHome());
+    if (tab === PROPS_TYPE_ID_MAP.DECORATE) Props.instance.propsDecorateList = { key_name: key, row_id: "" };
   }
 
   handlePropsUsed(

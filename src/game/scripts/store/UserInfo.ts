@@ -16,6 +16,18 @@ function defer(fn: () => void): void {
 
 type PetRecord = Partial<PetInfo> & Record<string, any>;
 
+const isRecord = (v: unknown): v is Record<string, any> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/**
+ * The changed pet record a server's answer carries: at its top level, in its `data`, or both (the
+ * fields of `data` win). Servers differ in where they put it; the merge takes it from either.
+ */
+export function petRecordOf(answer: unknown): PetRecord | null {
+  if (!isRecord(answer)) return null;
+  return isRecord(answer.data) ? { ...answer, ...answer.data } : answer;
+}
+
 /**
  * The player's pet record. The local store is the only copy: every read parses the stored text
  * again, so what an earlier run stored shows until the start-up replaces it.

@@ -655,6 +655,12 @@ describe("quick tab changes", () => {
     expect(cateNames(g)).toEqual(["drawing", "material", "task", "special"]);
     expect(cellTexts(g)).toEqual(["木马图纸 X2", "花瓶图纸 X1"]);
     expect(bag(g)!._tab_id).toBe(1);
+    // the late answer left the shown tab's categories alone: another category and back fill from them
+    await g.tap(`${CATE_ROW}/material`);
+    await g.advance(0.2);
+    await g.tap(`${CATE_ROW}/drawing`);
+    await g.until(() => cells(g).length > 0, 100, "drawings again");
+    expect(cellTexts(g)).toEqual(["木马图纸 X2", "花瓶图纸 X1"]);
   });
 });
 

@@ -22,12 +22,12 @@ import {
   type SkillLevelInfo,
 } from "../../../constants/skill/Skill";
 import { getPetSkillById, postUsePetSkill } from "../../../services/pet/PetSkill";
-import type { PetInfo, PetSkill } from "../../../services/records";
+import type { PetSkill } from "../../../services/records";
 import { getDateObjectByTime, getFormatByTime } from "../../common/CustomDate";
 import { PopupBase } from "../../common/popup/PopupBase";
 import { RoundRectMask } from "../../common/RoundRectMask";
 import { Toast } from "../../common/Toast";
-import { UserInfo } from "../../store/UserInfo";
+import { UserInfo, petRecordOf } from "../../store/UserInfo";
 import { SkillsInfo } from "../SkillsInfo";
 import type { SKillInterUseItem } from "./SKillInterUseItem";
 import { reasonText } from "../../common/failureReason";
@@ -283,8 +283,7 @@ export class SkillInterUsePopup extends PopupBase {
         this._isUsing = false;
         if (this.node?.isValid) this.close();
         SkillsInfo.instance.isInUsingSKill();
-        // the changed pet record is the answer's data
-        UserInfo.instance.changePetInfo((answer?.data ?? null) as PetInfo | null);
+        UserInfo.instance.changePetInfo(petRecordOf(answer));
       },
       (reason: unknown) => {
         this._isUsing = false;

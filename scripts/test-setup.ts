@@ -10,5 +10,6 @@ import { mp3Path, writeMp3Sounds } from "./mp3";
 
 export default async function setup(): Promise<void> {
   const out = join(import.meta.dirname, "..", "assets", "generated", "resources");
+  // a set that has grown since the last run is made again too
   if (!SOUND_CLIPS.every((clip) => existsSync(mp3Path(out, clip)))) await writeMp3Sounds(out);
 }

@@ -3,6 +3,7 @@ import { SilentAudioBackend } from "./audio/SilentAudioBackend";
 import type { AudioBackend } from "./audio/types";
 import { watchPageVisibility } from "./audio/visibility";
 import { copyText } from "./clipboard";
+import { createBrowserDevice, RecordingDevice, type PlatformDevice } from "./device";
 import { createHostEntry, type HostEntry, type HostWindow } from "./host";
 import { createFetchRequest, type HttpFactory } from "./http";
 import { log } from "./log";
@@ -14,6 +15,7 @@ import { RecordingHostEntry, type RecordingHostOptions } from "./testing/Recordi
 export type { AudioBackend, AudioClip } from "./audio/types";
 export { HowlerAudioBackend, SilentAudioBackend, watchPageVisibility };
 export { copyText, type ClipboardEnv } from "./clipboard";
+export { createBrowserDevice, RecordingDevice, type PlatformDevice } from "./device";
 export {
   createHostEntry,
   globalNameOf,
@@ -27,7 +29,7 @@ export {
 } from "./host";
 export { createFetchRequest, FetchRequest, type HttpFactory, type HttpRequest } from "./http";
 export { captureLog, describeError, log, type CapturedLog } from "./log";
-export { DEFAULT_HOST_SETTINGS, hostSettings } from "./settings";
+export { baseAddress, buildSettings, DEFAULT_HOST_SETTINGS, hostSettings, pageOrigin } from "./settings";
 export { createBrowserStore, MemoryStore, type KeyValueStore } from "./store";
 
 export interface PlatformClipboard {
@@ -42,6 +44,8 @@ export interface Platform {
   audio: AudioBackend;
   clipboard: PlatformClipboard;
   log: (line: string) => void;
+  /** Vibration and the motion setting; without it, no buzz and full motion. */
+  device?: PlatformDevice;
 }
 
 let current: Platform | null = null;
@@ -74,6 +78,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     audio,
     clipboard: { copyText: (text) => copyText(text) },
     log,
+    device: createBrowserDevice(win),
   };
 }
 
@@ -92,6 +97,7 @@ export interface TestPlatform extends Platform {
   store: MemoryStore;
   audio: SilentAudioBackend;
   clipboard: RecordingClipboard;
+  device: RecordingDevice;
   /** Lines the game logged through this platform. */
   logLines: string[];
 }
@@ -104,6 +110,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     host: opts.host instanceof RecordingHostEntry ? opts.host : new RecordingHostEntry(opts.host ?? {}),
     audio: opts.audio ?? new SilentAudioBackend(),
     clipboard: new RecordingClipboard(),
+    device: new RecordingDevice(),
     log: (line) => logLines.push(String(line)),
     logLines,
   };

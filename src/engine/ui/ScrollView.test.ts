@@ -198,6 +198,41 @@ describe("scroll view and its children's touches", () => {
     expect(row.sv.getScrollOffset().x).toBeCloseTo(50);
   });
 
+  it.each([
+    ["holds from the press", true, true],
+    ["does not hold yet", false, false],
+  ])("a child whose claim on the touch %s keeps a brisk move from the list", (_w, holds, kept) => {
+    const cell = list.cells[1];
+    const log = touchLog(cell);
+    cell.on("touchstart", (e: EventTouch) => e.claimTouch(cell, () => holds));
+    const p = press({ x: 200, y: 450 });
+    p.move({ x: 200, y: 490 });
+    p.move({ x: 200, y: 530 });
+    p.release();
+    clock.tickSync();
+    expect(list.sv.getScrollOffset().y).toBeCloseTo(kept ? 0 : 80);
+    expect(log).toEqual(
+      kept ? ["touchstart", "touchmove", "touchmove", "touchend"] : ["touchstart", "touchcancel"],
+    );
+  });
+
+  it("a claim of a node outside the list, or of a destroyed node, does not stop it scrolling", () => {
+    const outside = new Node("outside");
+    scene.addChild(outside);
+    const cell = list.cells[1];
+    cell.on("touchstart", (e: EventTouch) => {
+      e.claimTouch(outside);
+      e.claimTouch(list.cells[3]);
+    });
+    list.cells[3].destroy();
+    clock.tickSync();
+    const p = press({ x: 200, y: 450 });
+    p.move({ x: 200, y: 490 });
+    p.release();
+    clock.tickSync();
+    expect(list.sv.getScrollOffset().y).toBeCloseTo(40);
+  });
+
   it("stops handling the drag when disabled mid-drag, and works again when enabled", () => {
     const p = press({ x: 200, y: 450 });
     p.move({ x: 200, y: 480 });

@@ -38,7 +38,8 @@ interface AutoScroll {
  * Touches are handled on the view's node in the capture phase (`useCapture`), so the scroll view sees a
  * press on any child first; when a press travels past a few units it becomes a drag and, with
  * `cancelInnerEvents`, the child's touch is cancelled (`redirectTouchTo`), so a drag is never a tap.
- * A nested scroll view that scrolls along the drag's main direction keeps the drag.
+ * A nested scroll view that scrolls along the drag's main direction keeps the drag, and so does a child
+ * that claims the touch (`EventTouch.claimTouch`) before the scroll view has begun to scroll.
  *
  * Node events (argument: the scroll view): "scroll-began", "scrolling", "scroll-ended", "touch-up",
  * "scroll-to-top", "scroll-to-bottom", "scroll-to-left", "scroll-to-right" (an edge was reached),
@@ -483,6 +484,11 @@ export class ScrollView extends Component {
   private onTouchMove(e: EventTouch): void {
     if (e.getID() !== this.__touchId || !this.enabledInHierarchy || !this._content) return;
     if (!this.__dragging) {
+      // a child that holds the touch (a cell held long enough to drag) keeps it, however far it moved
+      if (e.touch.isClaimedWithin(this.node)) {
+        this.__touchId = null;
+        return;
+      }
       const travel = e.getLocation().sub(e.getStartLocation());
       if (travel.len() <= DRAG_THRESHOLD) return;
       if (this.innerTakesDrag(e, travel)) {

@@ -133,7 +133,8 @@ export class GameUI extends Component {
       // a profile without coins keeps the stored ones rather than wiping them
       const coin = profileCoin(profile);
       user.coin = coin ?? user.coin;
-      const fence = await getGeoFence(pet_id);
+      // a new player's first pass has no pet yet: its area comes with the second pass
+      const fence = pet_id ? await getGeoFence(pet_id) : null;
       if (!this.isValid) return;
       const area = firstOf(fence)?.name;
       user.area = typeof area === "string" ? area : area === undefined || area === null ? "" : String(area);

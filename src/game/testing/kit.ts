@@ -4,7 +4,7 @@ import type { TestPlatform } from "../../platform";
 import { installGamePlatform, type GamePlatformOptions } from "./platform";
 
 /** Layers of scene `Main`, bottom to top, as the UI kit finds them. */
-const LAYERS = ["Home", "Pet", "Control", "Drag", "Popup"];
+const LAYERS = ["Home", "Pet", "Control", "Drag", "Popup", "Flight"];
 
 export interface Kit {
   platform: TestPlatform;

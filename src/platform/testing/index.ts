@@ -13,3 +13,4 @@ export {
 } from "./scriptedServer";
 export { MemoryStore } from "../store";
 export { SilentAudioBackend } from "../audio/SilentAudioBackend";
+export { ManualTimers } from "./ManualTimers";

@@ -1,5 +1,6 @@
 import { Assets, Texture } from "pixi.js";
 import { SpriteFrame, type AssetBackend, type AudioAsset } from "../../index";
+import { decodesPicturesInWorkers } from "./engineQuirks";
 
 /** Our art is authored at two pixels per design unit. */
 export const ART_PX_PER_UNIT = 2;
@@ -36,7 +37,10 @@ export class BrowserAssets implements AssetBackend {
     this.fetchFn = opts.fetch ?? ((...a) => fetch(...a));
     if (!BrowserAssets.prefsSet) {
       BrowserAssets.prefsSet = true;
-      Assets.setPreferences({ crossOrigin: "anonymous" });
+      Assets.setPreferences({
+        crossOrigin: "anonymous",
+        preferWorkers: decodesPicturesInWorkers(globalThis.navigator?.userAgent ?? ""),
+      });
     }
   }
 

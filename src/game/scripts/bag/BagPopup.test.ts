@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { importPopups } from "../../testing/popups";
 import { resources } from "../../../engine";
-import { centerOf, manifestFromDirs, press, queueTap } from "../../../engine/testing";
+import { centerOf, linePoints, manifestFromDirs, press, queueTap } from "../../../engine/testing";
 import { Label } from "../../../engine/ui/Label";
 import { ScrollView } from "../../../engine/ui/ScrollView";
 import { defaultDecorate } from "../../constants/DefaultData";
@@ -423,6 +423,63 @@ describe("using decorations from the bag", () => {
     expect(clicks(g)).toEqual(["BAG_PROPS_USE_BTN"]);
     expect(cellTexts(g)[0]).toBe("简约墙纸 X1");
     expect(g.errors).toEqual([]);
+  });
+
+  const dragCopies = (g: Game) =>
+    g.find(PATH.DRAG)!.children.filter((n) => n.isValid && n.name === "props_icon");
+  const gridScroll = (g: Game) => g.find(`${BAG}/propsScrollView`)!.getComponent(ScrollView)!;
+
+  // a finger or mouse that starts briskly covers many units in its first move event
+  it.each([2, 12, 20, 40])(
+    "after the hold a first move of %i units lifts the cell, not the grid, and the drop uses it",
+    async (step) => {
+      const g = await decorationTab({ "POST /api/arg/v1/u/props/32/pets/p1": usedAnswer });
+      const icon = centerOf(cells(g)[2].props_icon!.node);
+      const wall = g.find(DECORATE_PATH.wall)!.getBoundingBoxToWorld();
+      const drop = { x: wall.x + wall.width / 2, y: wall.y + wall.height - 30 };
+      const grid = g.find(GRID)!;
+      const gridAt = grid.position.clone();
+      const touch = press(icon);
+      await g.advance(0.1);
+      const dir = { x: drop.x - icon.x, y: drop.y - icon.y };
+      const len = Math.hypot(dir.x, dir.y);
+      const first = { x: icon.x + (dir.x / len) * step, y: icon.y + (dir.y / len) * step };
+      touch.move(first);
+      await g.nextFrame();
+      expect(dragCopies(g)).toHaveLength(1);
+      expect(bag(g)!.node.opacity).toBe(0);
+      expect(grid.position.equals(gridAt)).toBe(true);
+      // the rest of the way in moves of several units each, one per frame
+      for (const p of linePoints(first, drop, Math.ceil(len / 15)).slice(1)) {
+        touch.move(p);
+        await g.nextFrame();
+      }
+      touch.release(drop);
+      await g.nextFrame();
+      expect(grid.position.equals(gridAt)).toBe(true);
+      await g.until(() => cells(g)[2].isUsing, 200, "used by the drop");
+      expect(clicks(g)).toEqual(["BAG_PROPS_USE_BTN"]);
+      expect(g.errors).toEqual([]);
+    },
+  );
+
+  it("a brisk move before the hold scrolls the grid: the cell never lifts, even when the finger stays down", async () => {
+    const g = await decorationTab();
+    const icon = centerOf(cells(g)[2].props_icon!.node);
+    const touch = press(icon);
+    await g.advance(0.02);
+    touch.move({ x: icon.x, y: icon.y + 12 });
+    await g.nextFrame();
+    expect(gridScroll(g).isScrolling()).toBe(true);
+    await g.advance(0.2);
+    touch.move({ x: icon.x, y: icon.y + 40 });
+    await g.nextFrame();
+    expect(dragCopies(g)).toEqual([]);
+    expect(bag(g)!.node.opacity).toBe(255);
+    touch.release();
+    await g.advance(0.3);
+    expect(room.server.requests.filter((r) => r.method === "POST")).toEqual([]);
+    expect(clicks(g)).toEqual([]);
   });
 
   it("a bag closed by the host in the middle of a drag comes back visible, scrolling, without a copy", async () => {

@@ -33,6 +33,7 @@ import { CateTabList } from "./cateTab/CateTabList";
 import { PropsItemList } from "./propsItem/PropsItemList";
 import { answerIsUse, settleUsedCell, showComposite } from "./popupAnswers";
 import { PropsItemTemplate } from "./propsItem/PropsItemTemplate";
+import { reasonText } from "../common/failureReason";
 
 /** Suffixes of the bag's clips: "qimo_bag_" + suffix. */
 export const BAG_CLIP_TYPE = {
@@ -66,12 +67,6 @@ const TOAST_SECONDS = 2;
 
 function listOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
-}
-
-function reasonText(reason: unknown): string {
-  if (reason === undefined || reason === null) return "";
-  if (typeof reason === "string") return reason;
-  return describeError(reason);
 }
 
 /**

@@ -141,6 +141,12 @@ export class DecorateList extends Component {
     this.slot(key)?.dragTip(on);
   }
 
+  /** Lights the slot while a dragged decoration is over it (and would drop into it). */
+  handleDragOver(key: string, over: boolean): void {
+    if (!isDecorateKey(key)) return;
+    this.slot(key)?.dropHover(over);
+  }
+
   findChildDecorate(key: string): Node | null {
     return isDecorateKey(key) ? find(DECORATE_PATH[key]) : null;
   }

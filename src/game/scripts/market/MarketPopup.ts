@@ -19,6 +19,7 @@ import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
 import { MarketItemList } from "./MarketItemList";
 import { cardOf, type MarketCard } from "./MarketItemTemplate";
+import { reasonText } from "../common/failureReason";
 
 /** The decoration tab: its props are owned once bought. */
 export const DECORATION_TAB = 2;
@@ -64,13 +65,6 @@ export function ownedRowIds(answer: unknown): string[] | null {
     }
   }
   return ids;
-}
-
-/** The text after "购买失败：": the server's message, the answer's text or the network error. */
-function reasonText(reason: unknown): string {
-  if (reason === undefined || reason === null) return "";
-  if (typeof reason === "string") return reason;
-  return describeError(reason);
 }
 
 /**

@@ -102,6 +102,10 @@ describe("tap", () => {
     await g.tap(qimo());
     expect(tracks(g)).toEqual(["personal_page_qimo", "personal_page_qimo"]);
     expect(played.filter((n) => n === "qimo_jump")).toHaveLength(1);
+    const boings = () =>
+      (g.platform.audio as any).calls.filter((c: string) => c === "playEffect 8-chongwudianji");
+    await g.until(() => boings().length > 0, 60, "the tap's sound");
+    expect(boings()).toHaveLength(1);
     await g.advance(0.5);
     expect(player().currentClip?.name).toBe("qimo_breathe");
     // the lock is gone 2 s after the first tap

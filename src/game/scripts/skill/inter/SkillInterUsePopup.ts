@@ -30,6 +30,7 @@ import { Toast } from "../../common/Toast";
 import { UserInfo } from "../../store/UserInfo";
 import { SkillsInfo } from "../SkillsInfo";
 import type { SKillInterUseItem } from "./SKillInterUseItem";
+import { reasonText } from "../../common/failureReason";
 
 /** The two painting skills cannot run together. */
 export const SKILL_EXCLUDES: Readonly<Record<number, readonly number[]>> = {
@@ -70,12 +71,6 @@ export interface SkillUseState {
 function seconds(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-function reasonText(reason: unknown): string {
-  if (reason === undefined || reason === null) return "";
-  if (typeof reason === "string") return reason;
-  return describeError(reason);
 }
 
 /**

@@ -309,11 +309,21 @@ describe("music", () => {
     expect(g.platform.audio.calls.at(-1)).toBe("stopMusic");
   });
 
-  it("fetches only the home music during the start-up, the effects a while after the splash", async () => {
+  it("fetches no sound during the start-up, then the home music, the effects a while after the splash", async () => {
     serve();
     const g = start();
     const loads = () => g.platform.audio.calls.filter((c) => c.startsWith("load "));
-    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    let loadsBeforeSplash = 0;
+    await g.until(
+      () => {
+        if (hostTypes(g).includes("hideSplash")) return true;
+        loadsBeforeSplash += loads().length;
+        return false;
+      },
+      120,
+      "splash",
+    );
+    expect(loadsBeforeSplash).toBe(0);
     expect(loads()).toEqual(["load 1-index_bgm"]);
     await g.until(
       () => loads().includes("load 13-dianjianniu"),

@@ -54,17 +54,26 @@ export class GameUI extends Component {
   decorate_node: Node | null = null;
 
   private _hasDecorateList = false;
+  private _audioStarted = false;
 
   onLoad(): void {
     this.publishNativeEvent();
+    AudioManager.instance.init();
+    void this.infoInit();
+  }
+
+  /** The home music, fetched once the first screen's own files are in; the effects a while later. */
+  private startAudio(): void {
+    if (this._audioStarted) return;
+    this._audioStarted = true;
     const audio = AudioManager.instance;
-    audio.init(AUDIO_MAP.index_bgm).then(
+    audio.loadFirstMusic(AUDIO_MAP.index_bgm).then(
       (ok) => {
         if (ok) audio.playMusic(AUDIO_MAP.index_bgm);
       },
       (err: unknown) => platform().log(`audio start failed: ${describeError(err)}`),
     );
-    void this.infoInit();
+    this.scheduleOnce(() => audio.loadEffects(), EFFECTS_AFTER_SPLASH_SECONDS);
   }
 
   private publishNativeEvent(): void {
@@ -134,9 +143,10 @@ export class GameUI extends Component {
     }
 
     if (!this.isValid) return;
-    director.nextFrame(() => bridge.handleNativeSplash());
-    // the effects wait until the first screen's own files are in
-    this.scheduleOnce(() => AudioManager.instance.loadEffects(), EFFECTS_AFTER_SPLASH_SECONDS);
+    director.nextFrame(() => {
+      bridge.handleNativeSplash();
+      if (this.isValid) this.startAudio();
+    });
   }
 
   initProps(): void {

@@ -4,7 +4,7 @@ import type { Node } from "../../../engine";
 import { clickButton, findByText, queueTap } from "../../../engine/testing";
 import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
-import { AUDIO_MAP, PATH_POPUP } from "../../constants/Enums";
+import { PATH_POPUP } from "../../constants/Enums";
 import { resetGame } from "../../testing";
 import { startKit, type Kit } from "../../testing/kit";
 import { AudioManager } from "../common/music/AudioManager";
@@ -30,7 +30,7 @@ async function open(stored: { music?: boolean; effect?: boolean } = {}): Promise
   if (stored.music !== undefined) store.qimo_app_musicEnable = JSON.stringify(stored.music);
   if (stored.effect !== undefined) store.qimo_app_effectEnable = JSON.stringify(stored.effect);
   kit = startKit({ store, apiBase: "http://127.0.0.1:9", h5Base: H5 });
-  void AudioManager.instance.init(AUDIO_MAP.index_bgm);
+  AudioManager.instance.init();
   const { com } = await new PopupLoad().loadSettingPopup();
   await kit.clock.until(() => !!layerChild(SETTINGS)?.active, 30, "settings open");
   kit.platform.host.clear();

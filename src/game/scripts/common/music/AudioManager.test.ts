@@ -33,7 +33,8 @@ afterEach(() => {
 /** The start as the game runs it: init, index_bgm once the music is in, the effects after the splash. */
 async function boot(opts: { effects?: boolean } = {}): Promise<AudioManager> {
   const audio = AudioManager.instance;
-  audio.init(AUDIO_MAP.index_bgm).then((ok) => {
+  audio.init();
+  audio.loadFirstMusic(AUDIO_MAP.index_bgm).then((ok) => {
     if (ok) audio.playMusic(AUDIO_MAP.index_bgm);
   });
   await flush();

@@ -35,20 +35,23 @@ export class AudioManager {
     return this._currentMusic;
   }
 
-  /**
-   * Adopts the stored switches, then loads the music that plays first; completes with true once it
-   * is in. Other music loads when first played, the effects with `loadEffects` (or when first played).
-   */
-  init(firstMusic: string): Promise<boolean> {
+  /** Adopts the stored switches (telling the host the effect switch when one is stored). */
+  init(): void {
     const backend = platform().audio;
     backend.setMusicVolume(1);
     const effect = storage.get(STORAGE_KEY.EFFECT_ENABLE);
     if (effect !== null) this.effectEnable = Boolean(effect);
     const music = storage.get(STORAGE_KEY.MUSIC_ENABLE);
     if (music !== null) this.musicEnable = Boolean(music);
+  }
 
+  /**
+   * Loads the music that plays first; completes with true once it is in (never, when it fails).
+   * Other music loads when first played, the effects with `loadEffects` or when first played.
+   */
+  loadFirstMusic(name: string): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      this.loadClip(this.musicPath, firstMusic).then(
+      this.loadClip(this.musicPath, name).then(
         () => resolve(true),
         // without its music the start plays nothing; the result stays open
         (err: unknown) => platform().log(`music failed to load: ${describeError(err)}`),

@@ -425,3 +425,32 @@ export async function apiGet(serverUrl: string, cookie: string, path: string): P
   const res = await fetch(`${serverUrl}${path}`, { headers: { "X-COOKIE-ID": cookie } });
   return res.json();
 }
+
+// ---------- the simulator's device ----------
+
+/** Picks one of the simulator's devices ("390x844") and waits for the game page to load at its size. */
+export async function chooseDevice(page: Page, id: string): Promise<void> {
+  // the old web view is marked so the wait is for its replacement
+  await page.evaluate(() => document.querySelector("iframe.game-frame")?.setAttribute("data-old", ""));
+  await page.locator('select[name="device"]').selectOption(id);
+  await page.waitForFunction((id) => (window as any).__qimoHost.state().device.id === id, id);
+  await page.waitForFunction(() => {
+    const frame = document.querySelector("iframe.game-frame");
+    return !!frame && !frame.hasAttribute("data-old");
+  });
+}
+
+/** The game's canvas: its size on the page (CSS px), its drawing buffer, and its web view's size. */
+export function gameCanvasSize(page: Page) {
+  return page.evaluate(() => {
+    const frame = document.querySelector("iframe.game-frame") as HTMLIFrameElement | null;
+    const canvas = frame?.contentDocument?.querySelector("canvas") ?? null;
+    if (!frame || !canvas) return null;
+    const dpr = frame.contentWindow!.devicePixelRatio || 1;
+    return {
+      css: { width: canvas.clientWidth, height: canvas.clientHeight },
+      buffer: { width: canvas.width / dpr, height: canvas.height / dpr },
+      view: { width: frame.clientWidth, height: frame.clientHeight },
+    };
+  });
+}

@@ -5,13 +5,15 @@ import { DEMO_PLAYERS } from "./demoPlayers";
 // The API is this page's own origin: the reference server serves the simulator, and `npm run dev` passes
 // /api on to it.
 const apiBase = "";
-const gamePath = new URLSearchParams(location.search).get("game") || "game.html";
+const query = new URLSearchParams(location.search);
+const gamePath = query.get("game") || "game.html";
 
 const app = new HostApp(document.getElementById("app")!, {
   apiBase,
   gamePath,
   demoPlayers: DEMO_PLAYERS,
   store: window.localStorage,
+  device: query.get("device"),
 });
 app.start();
 
@@ -24,7 +26,9 @@ app.start();
       session: s.session ? { user_id: s.session.user_id, username: s.session.username } : null,
       rects: Object.fromEntries(s.rects),
       rectFailures: [...s.rectFailures],
+      device: app.currentDevice,
     };
   },
+  logDocument: () => app.logDocument(),
   log: () => app.core.log,
 };

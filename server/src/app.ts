@@ -110,6 +110,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   try {
     await migrateToLatest(handle);
+    handle.prepareStatements?.();
     const cat = await Catalogue.load(handle.db);
     const ctx = makeCtx(
       handle.db,
@@ -168,7 +169,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     });
 
     registerCors(app, config.gameOrigins);
-    await registerSecurityHeaders(app, config);
+    registerSecurityHeaders(app, config);
     await registerOpenApi(app);
     const throttle = await registerAuthThrottle(app, config);
 

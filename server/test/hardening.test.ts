@@ -162,6 +162,24 @@ describe("login and registration throttling", () => {
   });
 });
 
+describe("security headers", () => {
+  it("pages carry the content security policy and framing rules; API answers nosniff", async () => {
+    const s = await server();
+    const page = await s.call("GET", "/game.html");
+    const csp = page.headers.get("content-security-policy")!;
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toContain("unsafe-eval");
+    expect(csp).not.toContain("upgrade-insecure-requests");
+    expect(page.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+    const { cookie } = await s.login("mia");
+    for (const r of [page, await s.call("GET", "/api/arg/v1/u/profile", { cookie })]) {
+      expect(r.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(r.headers.get("referrer-policy")).toBe("same-origin");
+    }
+  });
+});
+
 describe("demo players", () => {
   it.each([
     [{}, true],

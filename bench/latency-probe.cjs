@@ -1,6 +1,7 @@
 // Loaded by autocannon into each load thread (its `setupClient`): records every response's time in
 // microseconds and appends them to a file of its own in QIMO_BENCH_LATENCY_DIR, so that the p99 is
 // read at a finer grain than the whole milliseconds of autocannon's own histogram.
+/* eslint-disable @typescript-eslint/no-require-imports -- autocannon loads this with require() */
 "use strict";
 const { appendFileSync } = require("node:fs");
 const { join } = require("node:path");

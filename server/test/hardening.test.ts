@@ -40,10 +40,16 @@ describe("time-outs", () => {
     [
       "a body that never finishes",
       'POST /api/auth/v1/login HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"user',
+      { requestTimeoutMs: 300, headersTimeoutMs: 200 },
     ],
-    ["headers that never finish", "GET /api/health HTTP/1.1\r\nHost: x\r\nX-Slow: a"],
-  ])("cuts off %s", async (_what, text) => {
-    const s = await server({ requestTimeoutMs: 300, headersTimeoutMs: 200 });
+    [
+      "headers that never finish",
+      "GET /api/health HTTP/1.1\r\nHost: x\r\nX-Slow: a",
+      // the whole request may take long; its headers may not
+      { requestTimeoutMs: 120_000, headersTimeoutMs: 200 },
+    ],
+  ])("cuts off %s", async (_what, text, timeouts) => {
+    const s = await server(timeouts);
     const { closed } = rawClient(s.base, text);
     // the server, not the client, ends it: the client here would wait for good
     expect(await closed).toMatch(/^(HTTP\/1\.1 408|)/);

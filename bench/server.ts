@@ -43,8 +43,18 @@ async function serveTargets(): Promise<void> {
   hello.get("/", async () => ({ hello: "world" }));
   await hello.listen({ port: 0, host: "127.0.0.1" });
 
+  const { openDatabase } = await import("../server/src/db");
   const databaseUrl = process.env[DB_ROLE] ?? "";
+  // BENCH_SQLITE_SYNCHRONOUS=FULL makes every commit wait for the disk on the event loop, for
+  // comparison with the writer's flush on a pool thread
+  const synchronous = process.env.BENCH_SQLITE_SYNCHRONOUS === "FULL" ? "FULL" : "NORMAL";
+  const db = await openDatabase({
+    databaseUrl,
+    sqliteFile: join(dir, "bench.sqlite"),
+    sqliteSynchronous: synchronous,
+  });
   const app = await buildApp({
+    db,
     config: {
       databaseUrl,
       sqliteFile: join(dir, "bench.sqlite"),
@@ -76,6 +86,7 @@ async function serveTargets(): Promise<void> {
   process.send!(targets);
   const stop = async () => {
     await Promise.allSettled([hello.close(), app.close()]);
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   };
@@ -214,7 +225,11 @@ export async function runServerBench(): Promise<void> {
         verdict,
       };
     };
-    const where = database.url ? "PostgreSQL" : "SQLite file in WAL mode, synchronous FULL";
+    const where = database.url
+      ? "PostgreSQL"
+      : process.env.BENCH_SQLITE_SYNCHRONOUS === "FULL"
+        ? "SQLite file in WAL mode, synchronous FULL"
+        : "SQLite file in WAL mode, log flushed before each answer";
     const served = rounds.reduce((n, r) => n + r.read.requests + r.purchase.requests, 0);
     console.log(
       `\nserver benchmark (${ROUNDS} rounds of ${DURATION}s per route, ${CONNECTIONS} connections, ${WORKERS} load threads, ${where}, default logging: ${Math.round(logBytes / Math.max(served, 1))} bytes of log a request; medians)`,

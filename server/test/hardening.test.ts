@@ -6,7 +6,9 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildApp } from "../src/app";
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from "../src/config";
+import { sql } from "kysely";
 import { isDatabaseUnavailable, openDatabase } from "../src/db";
+import { makeWriter, walSync } from "../src/db/writes";
 import { DEMO_PASSWORD, HOUR, onPostgres, startServer, type TestServer } from "./helper";
 
 /** Servers a test started; closed after it. */
@@ -288,15 +290,64 @@ describe("readiness", () => {
   });
 });
 
-describe("the SQLite file", () => {
-  it("syncs every commit (synchronous FULL), so a power cut keeps acknowledged purchases", async () => {
+describe.skipIf(onPostgres)("durable purchases on the SQLite file", () => {
+  async function fileDb() {
     const dir = mkdtempSync(join(tmpdir(), "qimo-sync-"));
     const handle = await openDatabase({ sqliteFile: join(dir, "db.sqlite") });
+    await sql`create table coins (n integer)`.execute(handle.db);
+    return {
+      handle,
+      async close() {
+        await handle.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it("a unit's caller hears of its success only once the log is on disk", async () => {
+    const { handle, close } = await fileDb();
+    let release!: () => void;
+    const flushed = new Promise<void>((r) => (release = r));
+    const write = makeWriter(handle, { sync: () => flushed });
     try {
-      expect(handle.writer!.pragma("synchronous", { simple: true })).toBe(2);
+      let heard = false;
+      const unit = write((trx) => sql`insert into coins (n) values (1)`.execute(trx)).then(
+        () => (heard = true),
+      );
+      // committed meanwhile, and the event loop goes on
+      await vi.waitFor(async () =>
+        expect((await sql`select n from coins`.execute(handle.db)).rows).toHaveLength(1),
+      );
+      expect(heard).toBe(false);
+      release();
+      await unit;
+      expect(heard).toBe(true);
     } finally {
-      await handle.close();
-      rmSync(dir, { recursive: true, force: true });
+      await close();
+    }
+  });
+
+  it("a flush that fails is a failure for the callers", async () => {
+    const { handle, close } = await fileDb();
+    const write = makeWriter(handle, { sync: () => Promise.reject(new Error("disk gone")) });
+    try {
+      await expect(write((trx) => sql`insert into coins (n) values (1)`.execute(trx))).rejects.toThrow(
+        "disk gone",
+      );
+    } finally {
+      await close();
+    }
+  });
+
+  it("flushes the real log file, and fails when there is none", async () => {
+    const { handle, close } = await fileDb();
+    try {
+      await sql`insert into coins (n) values (1)`.execute(handle.db);
+      const file = handle.writer!.name;
+      await expect(walSync(file)()).resolves.toBeUndefined();
+      await expect(walSync(`${file}.missing`)()).rejects.toThrow(/ENOENT/);
+    } finally {
+      await close();
     }
   });
 });

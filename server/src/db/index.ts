@@ -46,7 +46,12 @@ export interface OpenOptions {
   pgPoolSize?: number;
   /** How long a request waits for a PostgreSQL connection before it fails as unavailable (ms). */
   pgConnectTimeoutMs?: number;
-  /** SQLite `synchronous` level: FULL syncs every commit (a power cut keeps acknowledged writes). */
+  /**
+   * SQLite `synchronous` level of the connection. NORMAL by default: in WAL mode a commit then
+   * does not wait for the disk (which would hold the event loop), and the writer (`makeWriter`)
+   * flushes the log on a pool thread before it tells anyone of a success. FULL makes every commit
+   * wait for the disk itself.
+   */
   sqliteSynchronous?: "FULL" | "NORMAL";
 }
 
@@ -93,9 +98,7 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file);
   if (file !== ":memory:") database.pragma("journal_mode = WAL");
-  // coins and bought props live here: a commit the client has heard of must survive a power cut,
-  // which in WAL mode takes FULL (NORMAL may lose the last commits)
-  database.pragma(`synchronous = ${options.sqliteSynchronous ?? "FULL"}`);
+  database.pragma(`synchronous = ${options.sqliteSynchronous ?? "NORMAL"}`);
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
   const writes = reusingStatements(database);

@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  findNode,
   gameShot,
   gameText,
   loginAs,
@@ -24,6 +25,7 @@ const FIRST = `${GRID}/PropsItem`;
 const MENU_BAG = "Canvas/Control/Menu/layout/menuList/bag";
 const WALL = "Canvas/Home/DecorateList/Wall";
 const FLOOR = "Canvas/Home/DecorateList/Floor";
+const TOY = "Canvas/Home/DecorateList/Floor/Toy";
 
 type Point = { x: number; y: number };
 
@@ -35,16 +37,23 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Logs in, opens the bag on its decoration tab and waits for the wall's default in the first cell. */
-async function wallCategory(login: string): Promise<Page> {
+/** Logs in and opens the bag on its decoration tab. */
+async function decorationTab(login: string, reducedMotion = false): Promise<Page> {
   const { page, errors } = await stack.openSimulator();
   (page as any).__errors = errors;
+  if (reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
   await loginAs(page, login, "qimo1234");
   await waitForSplashHidden(page);
   await tapNode(page, MENU_BAG);
   await waitForNode(page, `${CATES}/drawing`, 45_000);
   await tapNode(page, `${BAG}/Tab/2`);
   await waitForNode(page, `${CATES}/wall`, 45_000);
+  return page;
+}
+
+/** Logs in, opens the bag on its decoration tab and waits for the wall's default in the first cell. */
+async function wallCategory(login: string): Promise<Page> {
+  const page = await decorationTab(login);
   await waitUntil(
     page,
     "the wall category",
@@ -167,6 +176,50 @@ describe("dragging a decoration with a brisk start", () => {
       20_000,
     );
     await gameShot(page, "drag-mouse-placed", 900);
+    expect((page as any).__errors).toEqual([]);
+  }, 150_000);
+
+  it("with reduced motion every step still works: a brisk drag puts a toy in its hidden slot", async () => {
+    const page = await decorationTab("kai", true);
+    // the toy tile lies past the row's cut edge: the mouse wheel over the row brings it in
+    const row = await centreOf(page, `${BAG}/cateScrollView`);
+    await page.mouse.move(row.x, row.y);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(400);
+    await gameShot(page, "drag-reduced-motion-row-scrolled", 100);
+    await tapNode(page, `${CATES}/toy`);
+    await waitUntil(
+      page,
+      "the toy category",
+      async () => (await gameText(page, `${FIRST}/props_name`)) === "毛线球",
+      20_000,
+    );
+    // the toy slot holds its hidden default: out of sight until a toy is dragged
+    expect(await gameText(page, `${FIRST}/props_num`)).toBe("X1");
+    expect((await findNode(page, TOY))?.activeInHierarchy).toBe(false);
+    const from = await centreOf(page, `${FIRST}/props_icon`);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.waitForTimeout(200);
+    // the hidden slot shows its placeholder while a toy is dragged: aim at it
+    await page.mouse.move(from.x + 20, from.y - 30);
+    await waitUntil(
+      page,
+      "the toy's placeholder",
+      async () => !!(await findNode(page, TOY))?.activeInHierarchy,
+    );
+    const to = await centreOf(page, TOY);
+    await walk(page, dragPath({ x: from.x + 20, y: from.y - 30 }, to, 20), (p) => page.mouse.move(p.x, p.y));
+    await gameShot(page, "drag-reduced-motion-over-toy", 250);
+    await page.mouse.up();
+    await waitUntil(
+      page,
+      "the toy in use",
+      async () => (await gameText(page, `${FIRST}/props_num`)) === "使用中",
+      20_000,
+    );
+    await gameShot(page, "drag-reduced-motion-placed", 600);
+    expect((await findNode(page, TOY))?.activeInHierarchy).toBe(true);
     expect((page as any).__errors).toEqual([]);
   }, 150_000);
 });

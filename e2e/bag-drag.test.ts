@@ -118,6 +118,29 @@ async function walk(page: Page, points: Point[], move: (p: Point) => Promise<unk
   }
 }
 
+/**
+ * Presses the mouse at `from`, holds past the drag threshold, moves briskly on to `to` (first move
+ * `first` px), runs `over` there and releases.
+ */
+async function mouseDrag(page: Page, from: Point, to: Point, first: number, over?: () => Promise<void>) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(200);
+  await walk(page, dragPath(from, to, first), (p) => page.mouse.move(p.x, p.y));
+  await over?.();
+  await page.mouse.up();
+}
+
+/** Waits until the first cell's count line reads `text`. */
+function firstCellReads(page: Page, text: string): Promise<void> {
+  return waitUntil(
+    page,
+    `the first cell reading ${text}`,
+    async () => (await gameText(page, `${FIRST}/props_num`)) === text,
+    20_000,
+  );
+}
+
 describe("dragging a decoration with a brisk start", () => {
   it("by touch: held, a first move of 40 px lifts the copy (not the grid), and the drop on the wall places it", async () => {
     const page = await wallCategory("leo");
@@ -132,13 +155,7 @@ describe("dragging a decoration with a brisk start", () => {
     // the grid stayed where it was: the move was the cell's, not a scroll
     expect((await screenRectOf(page, GRID))!.y).toBeCloseTo(gridBefore.y, 0);
     await finger.up();
-    await gameShot(page, "drag-touch-settling", 60);
-    await waitUntil(
-      page,
-      "the default wall in use",
-      async () => (await gameText(page, `${FIRST}/props_num`)) === "使用中",
-      20_000,
-    );
+    await firstCellReads(page, "使用中");
     await gameShot(page, "drag-touch-placed", 900);
     expect((page as any).__errors).toEqual([]);
   }, 150_000);
@@ -153,28 +170,13 @@ describe("dragging a decoration with a brisk start", () => {
       x: floor.x + floor.width * 0.8,
       y: Math.min(floor.y + floor.height, frame.y + frame.height) - 30,
     };
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.waitForTimeout(200);
-    await walk(page, dragPath(from, miss, 30), (p) => page.mouse.move(p.x, p.y));
-    await page.mouse.up();
+    await mouseDrag(page, from, miss, 30);
     await gameShot(page, "drag-mouse-flying-back", 60);
     await page.waitForTimeout(600);
     expect(await gameText(page, `${FIRST}/props_num`)).toBe("X1");
 
-    const to = await wallPoint(page);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.waitForTimeout(200);
-    await walk(page, dragPath(from, to, 30), (p) => page.mouse.move(p.x, p.y));
-    await gameShot(page, "drag-mouse-over-wall", 250);
-    await page.mouse.up();
-    await waitUntil(
-      page,
-      "the default wall in use",
-      async () => (await gameText(page, `${FIRST}/props_num`)) === "使用中",
-      20_000,
-    );
+    await mouseDrag(page, from, await wallPoint(page), 30, () => gameShot(page, "drag-mouse-over-wall", 250));
+    await firstCellReads(page, "使用中");
     await gameShot(page, "drag-mouse-placed", 900);
     expect((page as any).__errors).toEqual([]);
   }, 150_000);
@@ -198,26 +200,12 @@ describe("dragging a decoration with a brisk start", () => {
     expect(await gameText(page, `${FIRST}/props_num`)).toBe("X1");
     expect((await findNode(page, TOY))?.activeInHierarchy).toBe(false);
     const from = await centreOf(page, `${FIRST}/props_icon`);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.waitForTimeout(200);
-    // the hidden slot shows its placeholder while a toy is dragged: aim at it
-    await page.mouse.move(from.x + 20, from.y - 30);
-    await waitUntil(
-      page,
-      "the toy's placeholder",
-      async () => !!(await findNode(page, TOY))?.activeInHierarchy,
-    );
-    const to = await centreOf(page, TOY);
-    await walk(page, dragPath({ x: from.x + 20, y: from.y - 30 }, to, 20), (p) => page.mouse.move(p.x, p.y));
-    await gameShot(page, "drag-reduced-motion-over-toy", 250);
-    await page.mouse.up();
-    await waitUntil(
-      page,
-      "the toy in use",
-      async () => (await gameText(page, `${FIRST}/props_num`)) === "使用中",
-      20_000,
-    );
+    await mouseDrag(page, from, await centreOf(page, TOY), 30, async () => {
+      // the hidden slot shows its placeholder while a toy is dragged
+      expect((await findNode(page, TOY))?.activeInHierarchy).toBe(true);
+      await gameShot(page, "drag-reduced-motion-over-toy", 250);
+    });
+    await firstCellReads(page, "使用中");
     await gameShot(page, "drag-reduced-motion-placed", 600);
     expect((await findNode(page, TOY))?.activeInHierarchy).toBe(true);
     expect((page as any).__errors).toEqual([]);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
   apiGet,
+  BROWSER_ORIGIN,
   hostLog,
   hostState,
   lastSeq,
@@ -156,7 +157,7 @@ describe("the app's chrome and pages", () => {
     await expect.poll(() => standIn.isVisible()).toBe(true);
     expect(await standIn.innerText()).toContain(title);
     if (index === 0) {
-      expect(await standIn.innerText()).toContain("http://localhost:8787/userAgreement");
+      expect(await standIn.innerText()).toContain(`${BROWSER_ORIGIN}/userAgreement`);
       await shot(page, "sim-standin-page");
     }
     if (index === 4) await shot(page, "sim-standin-dialog");
@@ -178,12 +179,13 @@ describe("the app's chrome and pages", () => {
     const screen = (await page.locator(".screen").boundingBox())!;
     const viewHeight = async () => (await page.locator("iframe.game-frame").boundingBox())!.height;
     const withBar = await viewHeight();
+    const barHeight = (await page.locator(".tabbar").boundingBox())!.height;
     await fake(page).locator("#send-8").click();
     await expect
       .poll(async () => (await page.locator(".tabbar").boundingBox())!.y)
       .toBeGreaterThanOrEqual(screen.y + screen.height - 1);
     // the web view takes the room the bar leaves
-    expect(await viewHeight()).toBe(withBar + 64);
+    expect(await viewHeight()).toBe(withBar + barHeight);
     await fake(page).locator("#send-9").click();
     await expect
       .poll(async () => (await page.locator(".tabbar").boundingBox())!.y)

@@ -98,6 +98,12 @@ const cellTexts = (g: Game) =>
   });
 const cateNames = (g: Game) =>
   (g.find(CATE_ROW)?.children ?? []).filter((n) => n.isValid && n.active).map((n) => n.name);
+const toastText = () => {
+  const box = Toast.instance.node;
+  return box?.isValid && box.activeInHierarchy
+    ? box.getChildByName("text")!.getComponent(Label)!.string
+    : null;
+};
 const calls = (path: string) => room.requests(path).map((r) => r.url.split("market_tab_id=")[1] ?? "");
 const placeSounds = (g: Game) =>
   g.platform.audio.calls.filter((c) => c === "playEffect 16-fangzhizhuangshi").length;
@@ -542,6 +548,100 @@ describe("using decorations from the bag", () => {
   });
 });
 
+describe("taking a decoration down", () => {
+  const PLACED_WALL = { id: 77, row_id: "row_32", key_name: "wall", name: "星空墙纸", img_url: "u" };
+  const PLACED_CARPET = { id: 78, row_id: "row_40", key_name: "carpet", name: "地毯", img_url: "c" };
+  const deletes = () => room.server.requests.filter((r) => r.method === "DELETE").map((r) => r.url);
+
+  /** The decoration tab over a room with a placed wall and carpet; `roomNow` is the server's room after. */
+  async function overPlacedWall(over: Record<string, Route>, roomNow: () => unknown[]) {
+    let first = true;
+    const g = await start(
+      {
+        "GET /api/arg/v1/env_props": () => {
+          const list = first ? [PLACED_WALL, PLACED_CARPET] : roomNow();
+          first = false;
+          return ok(list);
+        },
+        ...over,
+      },
+      [],
+    );
+    await openBag(g);
+    await tapTab(g, 2);
+    room.server.requests.length = 0;
+    return g;
+  }
+  const drop = (g: Game, i: number) => {
+    const c = cells(g)[i];
+    c.node.dispatchEvent(new CustomEvent(CUSTOM_EVENT.PROPS_USE, true, c._props_item[0]));
+  };
+
+  it("a slot whose decoration was taken down holds no placement: its default dropped again sends nothing", async () => {
+    const g = await overPlacedWall({ "DELETE /api/arg/v1/env_props/77": () => ok(null) }, () => [
+      PLACED_CARPET,
+    ]);
+    drop(g, 0);
+    await g.until(() => room.requests("/api/arg/v1/env_props").length === 1, 100, "ids reloaded");
+    await g.advance(0.3);
+    drop(g, 0);
+    await g.advance(0.3);
+    expect(deletes()).toEqual(["/api/arg/v1/env_props/77"]);
+    expect(toastText()).not.toBe("卸载道具失败");
+  });
+
+  it("dropped twice while its take-down is on its way, the default sends one take-down", async () => {
+    let answer: () => void = () => {};
+    const g = await overPlacedWall(
+      { "DELETE /api/arg/v1/env_props/77": () => new Promise((r) => (answer = () => r(ok(null)))) },
+      () => [PLACED_CARPET],
+    );
+    drop(g, 0);
+    await g.until(() => deletes().length === 1, 100, "take-down sent");
+    drop(g, 0);
+    await g.advance(0.3);
+    answer();
+    await g.advance(0.3);
+    expect(deletes()).toEqual(["/api/arg/v1/env_props/77"]);
+  });
+
+  it("right after a use the take-down waits for the slot's new placement id instead of sending the old one", async () => {
+    let reload: () => void = () => {};
+    const used = { ...PLACED_WALL, id: 90, row_id: "row_31" };
+    const g = await overPlacedWall(
+      {
+        "POST /api/arg/v1/u/props/31/pets/p1": () => ok(PET),
+        "DELETE /api/arg/v1/env_props/90": () => ok(null),
+      },
+      () => [used, PLACED_CARPET],
+    );
+    const ids = room.routes["GET /api/arg/v1/env_props"]!;
+    room.routes["GET /api/arg/v1/env_props"] = (req) =>
+      new Promise((r) => (reload = () => r(ids(req) as never)));
+    drop(g, 1);
+    await g.until(() => room.requests("/api/arg/v1/env_props").length === 1, 100, "ids asked");
+    drop(g, 0);
+    await g.advance(0.3);
+    expect(deletes()).toEqual([]);
+    room.routes["GET /api/arg/v1/env_props"] = ids;
+    reload();
+    await g.until(() => deletes().length === 1, 100, "take-down");
+    expect(deletes()).toEqual(["/api/arg/v1/env_props/90"]);
+  });
+
+  it("a take-down that fails keeps the placement, so the player can try again", async () => {
+    const g = await overPlacedWall(
+      { "DELETE /api/arg/v1/env_props/77": () => ({ status: 500, body: "" }) },
+      () => [PLACED_WALL, PLACED_CARPET],
+    );
+    drop(g, 0);
+    await g.until(() => toastText() === "卸载道具失败", 100, "failure toast");
+    drop(g, 0);
+    await g.until(() => deletes().length === 2, 100, "second try");
+    expect(deletes()).toEqual(["/api/arg/v1/env_props/77", "/api/arg/v1/env_props/77"]);
+  });
+});
+
 describe("props of the first tab", () => {
   it("the special category starts with the house certificate; tapping it opens the house card with 好的, whose close removes the highlight", async () => {
     const g = await start({
@@ -655,6 +755,12 @@ describe("quick tab changes", () => {
     expect(cateNames(g)).toEqual(["drawing", "material", "task", "special"]);
     expect(cellTexts(g)).toEqual(["木马图纸 X2", "花瓶图纸 X1"]);
     expect(bag(g)!._tab_id).toBe(1);
+    // the late answer left the shown tab's categories alone: another category and back fill from them
+    await g.tap(`${CATE_ROW}/material`);
+    await g.advance(0.2);
+    await g.tap(`${CATE_ROW}/drawing`);
+    await g.until(() => cells(g).length > 0, 100, "drawings again");
+    expect(cellTexts(g)).toEqual(["木马图纸 X2", "花瓶图纸 X1"]);
   });
 });
 

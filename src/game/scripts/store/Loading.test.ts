@@ -120,6 +120,18 @@ describe("Loading", () => {
     expect(com.node.isValid).toBe(false);
   });
 
+  it("clouds opening before the pet came back keep it hidden while they open", async () => {
+    kit = startKit();
+    Loading.instance.cloudLoadingNo();
+    await arrive(kit, () => !!Loading.instance._com);
+    const com = Loading.instance._com!;
+    await kit.clock.advance(0.7);
+    Loading.instance.cloudLoadingOff();
+    // past the second after closing, while the clouds are still opening
+    await kit.clock.advance(0.35);
+    expect([com.node.isValid, com.loading!.node.active]).toEqual([true, false]);
+  });
+
   it("hideLoading after the clouds closed destroys the cover at once and leaves the cloud flag set", async () => {
     kit = startKit();
     Loading.instance.cloudLoadingNo();

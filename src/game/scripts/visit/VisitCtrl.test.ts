@@ -308,7 +308,8 @@ describe("going home", () => {
     expect(v.home_env).toEqual(MIA_ROOM);
     await g.until(() => picture("wall") === now[0].img_url, 200, "own room");
     expect(picture("carpet")).toBe(defaultDecorate.carpet.img_url);
-    expect(asked(requests)).toEqual(["/api/arg/v1/env_props"]);
+    // beside the room, the skill panel that comes back asks for the player's skills afresh
+    expect(asked(requests).sort()).toEqual(["/api/arg/v1/env_props", "/api/arg/v1/pets/p1/skills"]);
     expect(g.errors).toEqual([]);
   });
 });

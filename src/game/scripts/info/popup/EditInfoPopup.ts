@@ -1,6 +1,6 @@
 import { registerComponent } from "../../../../engine";
 import { EditBox } from "../../../../engine/ui/EditBox";
-import { describeError } from "../../../../platform/log";
+import { reasonText } from "../../common/failureReason";
 import { editUserName } from "../../../services/pet/PetInfo";
 import { PopupBase } from "../../common/popup/PopupBase";
 import { Toast } from "../../common/Toast";
@@ -54,8 +54,7 @@ export class EditInfoPopup extends PopupBase {
       },
       (reason: unknown) => {
         this._sending = false;
-        const why = reason === undefined || reason === null ? "" : describeError(reason);
-        Toast.instance.showText(`宠物名称修改失败：${why}`, 2, "error");
+        Toast.instance.showText(`宠物名称修改失败：${reasonText(reason)}`, 2, "error");
       },
     );
   }

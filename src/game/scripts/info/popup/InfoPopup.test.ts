@@ -126,7 +126,8 @@ describe("profile at home", () => {
     expect(toastText()).toBe("复制成功！");
     hud.kit.platform.clipboard.refuse = true;
     clickButton(copy);
-    await hud.kit.clock.nextFrame();
+    // a second toast in the same moment waits until the first has been read
+    await hud.kit.clock.advance(1.1);
     expect(toastText()).toBe("复制失败");
   });
 });

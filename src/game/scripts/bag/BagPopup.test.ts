@@ -105,6 +105,8 @@ const toastText = () => {
     : null;
 };
 const calls = (path: string) => room.requests(path).map((r) => r.url.split("market_tab_id=")[1] ?? "");
+const placeSounds = (g: Game) =>
+  g.platform.audio.calls.filter((c) => c === "playEffect 16-fangzhizhuangshi").length;
 const clicks = (g: Game) =>
   g
     .messages()
@@ -400,6 +402,8 @@ describe("using decorations from the bag", () => {
     await g.until(() => !g.find(PATH_MASK.BAG_PROPS_USE_BTN), 100, "use popup closed");
     expect(clicks(g)).toEqual(["BAG_PROPS_FIRST", "BAG_PROPS_USE_BTN"]);
     expect(cells(g).map((c) => c.props_bg!.active)).toEqual([false, true, false]);
+    await g.until(() => placeSounds(g) > 0, 60, "the placing sound");
+    expect(placeSounds(g)).toBe(1);
     expect(g.errors).toEqual([]);
   });
 
@@ -464,6 +468,9 @@ describe("using decorations from the bag", () => {
     await g.until(() => cells(g)[2].isUsing, 200, "used by the drop");
     expect(clicks(g)).toEqual(["BAG_PROPS_USE_BTN"]);
     expect(cellTexts(g)[0]).toBe("简约墙纸 X1");
+    // the drop made the one placing sound; the use's answer adds none
+    await g.advance(0.3);
+    expect(placeSounds(g)).toBe(1);
     expect(g.errors).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ export {
   textMeasureVersion,
   headlessMeasurer,
   flowLines,
+  fitLine,
   isWideChar,
   DEFAULT_FONT_FAMILY,
   type TextStyle,

@@ -6,6 +6,7 @@ import pet from "../prefabs/pet/Pet";
 import skillInfo from "../prefabs/skill/SkillInfo";
 import { GameUI } from "../scripts/GameUI";
 import { LoadPrefab } from "../scripts/common/LoadPrefab";
+import { ScreenLayers } from "../scripts/common/ScreenLayers";
 import { VisitCtrl } from "../scripts/visit/VisitCtrl";
 
 /** Drawing order of the canvas's layers, bottom to top. */
@@ -31,10 +32,10 @@ export function createMainScene(): Scene {
     canvas.addChild(layer);
     layers.set(name, layer);
   }
-  // every layer covers the screen the canvas covers
-  canvas.on(Node.EventType.SIZE_CHANGED, () => {
-    for (const layer of layers.values()) layer.setContentSize(canvas.width, canvas.height);
-  });
+  const screen = canvas.addComponent(ScreenLayers);
+  screen.room = [layers.get("Home")!, layers.get("Pet")!];
+  screen.controls = [layers.get("Control")!];
+  screen.full = [layers.get("Drag")!, layers.get("Popup")!, layers.get("Flight")!];
   const petLayer = layers.get("Pet")!;
   const control = layers.get("Control")!;
   petLayer.active = false;

@@ -456,6 +456,31 @@ describe("red points and tips", () => {
     expect(g.errors).toEqual([]);
   });
 
+  it("long bubbles of neighbouring entries wrap and stack instead of covering each other", async () => {
+    const g = await start();
+    const long = "新的任务已经开放啦快来看看有什么奖励";
+    for (const id of ["set", "task", "market"]) table().handleMenuBtnTip(id, true, long);
+    await g.advance(0.1);
+    const boxes = ["set", "task", "market"].map((id) =>
+      g.find(`${LIST}/${id}/Popup/body`)!.getBoundingBoxToWorld(),
+    );
+    for (const b of boxes) {
+      expect(b.width).toBeLessThanOrEqual(150 + 28 + 1e-6);
+      expect(b.xMin).toBeGreaterThanOrEqual(0);
+      expect(b.xMax).toBeLessThanOrEqual(375);
+    }
+    expect(g.find(`${LIST}/task/Popup/body/PopupText`)!.getComponent(Label)!.lines.length).toBeGreaterThan(1);
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) expect(boxes[i].intersects(boxes[j])).toBe(false);
+    // once the middle one goes, the others keep clear of each other and the last comes down
+    const highest = boxes[2].yMin;
+    table().handleMenuBtnTip("task", false);
+    await g.advance(0.1);
+    const [a, c] = ["set", "market"].map((id) => g.find(`${LIST}/${id}/Popup/body`)!.getBoundingBoxToWorld());
+    expect(a.intersects(c)).toBe(false);
+    expect(c.yMin).toBeLessThan(highest);
+  });
+
   it("a tip with a text shows the bubble for 5 s; without a text only the mark; off hides both", async () => {
     const g = await start();
     const tip = g.find(`${LIST}/task/Main/Tip`)!;

@@ -619,6 +619,41 @@ describe("merging a drawing", () => {
     expect(g.errors).toEqual([]);
   });
 
+  it("a merge refreshes the decoration tab's list too, so a tab served from what was fetched shows the new decoration", async () => {
+    let merged = false;
+    const g = await start({
+      "GET /api/arg/v1/u/props": (req) =>
+        ok(
+          req.url.includes("market_tab_id=2")
+            ? [{ name: "墙纸", data: merged ? [...walls(), rec(95, "木马墙纸")] : walls() }]
+            : [{ name: "图纸", data: merged ? [drawing(2)] : [drawing(1), drawing(2)] }],
+        ),
+      "POST /api/arg/v1/merge": () => {
+        merged = true;
+        return ok({ id: 95 });
+      },
+    });
+    await openBag(g);
+    // both tabs fetched in this opening: later changes are served from what the bag holds
+    await tapTab(g, 2);
+    await tapTab(g, 1);
+    await g.tap(cells(g)[0].node);
+    await g.until(() => !!g.find(PATH_MASK.BAG_PROPS_MERGE_BTN)?.activeInHierarchy, 200, "merge popup");
+    await g.advance(0.2);
+    await g.tap(PATH_MASK.BAG_PROPS_MERGE_BTN);
+    await g.until(
+      () => calls("/api/arg/v1/u/props").slice(-2).join() === "1,2" && merged,
+      300,
+      "both refreshed",
+    );
+    await g.advance(0.3);
+    const fetched = calls("/api/arg/v1/u/props").length;
+    g.find(`${BAG}/Tab`)!.dispatchEvent(new CustomEvent(CUSTOM_EVENT.TAB_CHANGE, true, 2));
+    await g.until(() => cells(g).length > 0, 100, "decorations");
+    expect(cellTexts(g)).toEqual(["简约墙纸 使用中", "樱花墙纸 X1", "星空墙纸 X1", "木马墙纸 X1"]);
+    expect(calls("/api/arg/v1/u/props")).toHaveLength(fetched);
+  });
+
   it("a failing merge shows 图纸合成失败： with the server's message and leaves the cells", async () => {
     const g = await mergeFrom(
       () => ({ status: 400, body: JSON.stringify({ status_code: 400, code: 400002, msg: "材料不足" }) }),

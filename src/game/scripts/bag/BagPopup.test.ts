@@ -431,6 +431,21 @@ describe("using decorations from the bag", () => {
     expect(g.errors).toEqual([]);
   });
 
+  it("a drag whose bag closed before the drop uses nothing, even released on its slot", async () => {
+    const g = await decorationTab({ "POST /api/arg/v1/u/props/32/pets/p1": usedAnswer });
+    const touch = await liftThirdCell(g);
+    const wall = g.find(DECORATE_PATH.wall)!.getBoundingBoxToWorld();
+    const drop = { x: wall.x + wall.width / 2, y: wall.y + wall.height - 30 };
+    touch.move(drop);
+    await g.nextFrame();
+    (globalThis as any).g_nativeEvent.closeBagPopup();
+    await g.nextFrame();
+    touch.release(drop);
+    await g.advance(0.3);
+    expect(room.server.requests.filter((r) => r.method === "POST")).toEqual([]);
+    expect(g.find(PATH.DRAG)!.children.filter((n) => n.isValid && n.name === "props_icon")).toEqual([]);
+  });
+
   it("a bag closed by the host in the middle of a drag comes back visible, scrolling, without a copy", async () => {
     const g = await decorationTab();
     const b = bag(g)!;

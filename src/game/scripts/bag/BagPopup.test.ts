@@ -15,6 +15,7 @@ import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
 import { BagPopup, handleCateListByIndexMap } from "./BagPopup";
 import { PropsItemTemplate } from "./propsItem/PropsItemTemplate";
+import { shownToast } from "../../testing/toast";
 
 const BAG = "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup";
 const CATE_ROW = `${BAG}/cateScrollView/view/content`;
@@ -98,12 +99,7 @@ const cellTexts = (g: Game) =>
   });
 const cateNames = (g: Game) =>
   (g.find(CATE_ROW)?.children ?? []).filter((n) => n.isValid && n.active).map((n) => n.name);
-const toastText = () => {
-  const box = Toast.instance.node;
-  return box?.isValid && box.activeInHierarchy
-    ? box.getChildByName("text")!.getComponent(Label)!.string
-    : null;
-};
+const toastText = shownToast;
 const calls = (path: string) => room.requests(path).map((r) => r.url.split("market_tab_id=")[1] ?? "");
 const clicks = (g: Game) =>
   g

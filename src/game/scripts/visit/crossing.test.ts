@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { find } from "../../../engine";
-import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
 import type { ScriptedResponse } from "../../../platform/testing";
 import { DECORATE_PATH, PATH, PATH_MASK, PATH_POPUP, type DecorateKey } from "../../constants/Enums";
@@ -10,12 +9,12 @@ import { importPopups } from "../../testing/popups";
 import { BagPopup } from "../bag/BagPopup";
 import { PropsItemTemplate } from "../bag/propsItem/PropsItemTemplate";
 import { CUSTOM_EVENT, CustomEvent } from "../common/CustomEvent";
-import { Toast } from "../common/Toast";
 import { PET, ok, openRoomServer, placed, type Room, type Route } from "../home/testFixture";
 import type { SkillInfo } from "../skill/homeInfo/SkillInfo";
 import { UserInfo } from "../store/UserInfo";
 import { VisitInfo } from "../store/VisitInfo";
 import type { VisitCtrl } from "./VisitCtrl";
+import { shownToast } from "../../testing/toast";
 
 // A visit that the host starts while the player is busy at home: the home's screens close, and what
 // they asked the server for lands in the player's data but never on the visited room.
@@ -55,12 +54,7 @@ const ctrl = () => (globalThis as any).g_vist_info as VisitCtrl;
 const picture = (key: DecorateKey) =>
   find(DECORATE_PATH[key])!.getComponent(Sprite)!.spriteFrame?.url ?? null;
 const hudLevel = () => (find(PATH.USERINFO)!.getComponent("Info") as any).getComByType("avatar").level.string;
-const toastText = () => {
-  const box = Toast.instance.node;
-  return box?.isValid && box.activeInHierarchy
-    ? box.getChildByName("text")!.getComponent(Label)!.string
-    : null;
-};
+const toastText = shownToast;
 const cells = (g: Game) =>
   (g.find(GRID)?.children ?? [])
     .filter((n) => n.isValid && n.active)

@@ -1,4 +1,5 @@
 import { Canvas, Node, Prefab, Scene } from "../../engine";
+import { CachedLayer } from "../../engine/ui/CachedLayer";
 import decorateList from "../prefabs/home/DecorateList";
 import info from "../prefabs/info/Info";
 import menu from "../prefabs/menu/Menu";
@@ -35,6 +36,9 @@ export function createMainScene(): Scene {
   canvas.on(Node.EventType.SIZE_CHANGED, () => {
     for (const layer of layers.values()) layer.setContentSize(canvas.width, canvas.height);
   });
+  // the room and the HUD change only now and then: each one picture around the breathing pet
+  layers.get("Home")!.addComponent(CachedLayer);
+  layers.get("Control")!.addComponent(CachedLayer);
   const petLayer = layers.get("Pet")!;
   const control = layers.get("Control")!;
   petLayer.active = false;

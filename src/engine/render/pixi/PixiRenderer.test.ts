@@ -17,6 +17,7 @@ import {
 } from "pixi.js";
 import { Color, Component, Dirty, Node, SpriteFrame, director } from "../../index";
 import { VirtualClock, freshScene } from "../../testing";
+import { CachedLayer } from "../../ui/CachedLayer";
 import { Label } from "../../ui/Label";
 import { Mask } from "../../ui/Mask";
 import { MotionStreak } from "../../ui/MotionStreak";
@@ -253,6 +254,63 @@ describe("drawing only frames that changed", () => {
     const other = new Node("other");
     renderer.render(other as never);
     expect(draws()).toBe(2);
+  });
+});
+
+describe("cached layers", () => {
+  function layerSetup() {
+    const room = box("room", scene, 0, 0, 375, 800);
+    room.addComponent(CachedLayer);
+    const table = box("table", room, 40, 40);
+    table.addComponent(Shape);
+    const pet = box("pet", scene, 100, 100);
+    pet.addComponent(Shape);
+    clock.tickSync();
+    const group = () => view(room).root.renderGroup!;
+    // Pixi paints the picture on its next render, which tests do not run: take the request back
+    const painted = () => (group().textureNeedsUpdate = false);
+    painted();
+    return { room, table, pet, group, painted };
+  }
+
+  it("keeps the layer as one picture at the screen's own pixels per unit", () => {
+    renderer.setViewport(PX, H, 3);
+    const { room, group } = layerSetup();
+    expect(view(room).root.isCachedAsTexture).toBe(true);
+    expect(group().textureOptions.resolution).toBe(PX * 3);
+    renderer.setViewport(PX * 1.5, H, 3);
+    expect(group().textureOptions.resolution).toBe(PX * 1.5 * 3);
+    expect(group().textureNeedsUpdate).toBe(true);
+  });
+
+  it.each<[string, (t: ReturnType<typeof layerSetup>) => void, boolean]>([
+    ["something in it moved", ({ table }) => (table.x = 50), true],
+    ["something was added to it", ({ table }) => void box("lamp", table), true],
+    ["something in it was destroyed", ({ table }) => table.destroy(), true],
+    ["something in it changed colour", ({ table }) => (table.opacity = 10), true],
+    ["the layer itself moved", ({ room }) => (room.y = 20), false],
+    ["the layer itself faded", ({ room }) => (room.opacity = 100), false],
+    ["only something outside it changed", ({ pet }) => (pet.x = 120), false],
+  ])("paints the picture again when %s: %s", (_name, change, repaint) => {
+    const t = layerSetup();
+    change(t);
+    clock.tickSync();
+    expect(t.group().textureNeedsUpdate).toBe(repaint);
+  });
+
+  it("clips a rectangle inside a layer by stencil (a scissor is in screen pixels), by scissor again once out", () => {
+    const { room } = layerSetup();
+    const list = box("list", room, 10, 10, 80, 40);
+    list.addComponent(Mask);
+    clock.tickSync();
+    const root = view(list).root;
+    expect((root.effects ?? []).some((e) => e instanceof RectClip)).toBe(false);
+    expect(root.mask).toBeInstanceOf(Graphics);
+
+    room.getComponent(CachedLayer)!.enabled = false;
+    clock.tickSync();
+    expect(view(room).root.isCachedAsTexture).toBe(false);
+    expect((root.effects ?? []).some((e) => e instanceof RectClip)).toBe(true);
   });
 });
 

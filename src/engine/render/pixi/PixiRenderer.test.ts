@@ -423,6 +423,40 @@ describe("drawables", () => {
     expect(redraws).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["a plain label", false],
+    ["an outlined label", true],
+  ])("keeps %s's raster when its node leaves the tree and comes back unchanged", (_name, outlined) => {
+    const holder = box("holder", scene);
+    const n = box("name", holder, 0, 0, 60, 20);
+    const label = n.addComponent(Label);
+    label.string = "小木马";
+    if (outlined) {
+      label.outlineColor = new Color(255, 255, 255);
+      label.outlineWidth = 2;
+    }
+    n.color = new Color(0x72, 0x4d, 0x41);
+    clock.tickSync();
+    const text = view(n).draws[0].drawable.display.children[0] as Text & {
+      _didTextUpdate: boolean;
+      didViewUpdate: boolean;
+    };
+    // as a render leaves it: the raster is up to date
+    text._didTextUpdate = false;
+    text.didViewUpdate = false;
+
+    holder.removeFromParent();
+    clock.tickSync();
+    scene.addChild(holder);
+    clock.tickSync();
+    expect(view(n).draws[0].drawable.display.children[0]).toBe(text);
+    expect(text._didTextUpdate).toBe(false);
+
+    label.string = "小木马2";
+    clock.tickSync();
+    expect(text._didTextUpdate).toBe(true);
+  });
+
   it("draws a label's wrapped lines with its colour, and an outline in the fill colour's place", () => {
     const n = box("title", scene, 50, 50, 60, 0);
     const label = n.addComponent(Label);

@@ -1,4 +1,5 @@
 import { Canvas, Node, Prefab, Scene } from "../../engine";
+import { CachedLayer } from "../../engine/ui/CachedLayer";
 import decorateList from "../prefabs/home/DecorateList";
 import info from "../prefabs/info/Info";
 import menu from "../prefabs/menu/Menu";
@@ -36,6 +37,9 @@ export function createMainScene(): Scene {
   screen.room = [layers.get("Home")!, layers.get("Pet")!];
   screen.controls = [layers.get("Control")!];
   screen.full = [layers.get("Drag")!, layers.get("Popup")!, layers.get("Flight")!];
+  // the room and the HUD change only now and then: each one picture around the breathing pet
+  layers.get("Home")!.addComponent(CachedLayer);
+  layers.get("Control")!.addComponent(CachedLayer);
   const petLayer = layers.get("Pet")!;
   const control = layers.get("Control")!;
   petLayer.active = false;

@@ -101,6 +101,18 @@ describe("loading the room", () => {
     expect(g.errors).toEqual([]);
   });
 
+  it("frees the built-in wall and floor pictures once the slots' own have replaced them", async () => {
+    const g = await startRoom([placed("wall", 5)]);
+    await g.advance(0.1);
+    expect(picture("wall")).toBe(placed("wall", 5).img_url);
+    expect(picture("floor")).toBe(defaultDecorate.floor.img_url);
+    expect(g.assets.calls.filter((c) => c.startsWith("release")).sort()).toEqual([
+      "release home/base_floor",
+      "release home/base_wall",
+    ]);
+    expect(g.errors).toEqual([]);
+  });
+
   it("records every slot's placement id and only the owned decorations in Props", async () => {
     await startRoom([placed("carpet", 7, "row-c"), placed("door", 3, "row-d")]);
     expect(list().currentDecorate).toEqual({

@@ -106,12 +106,12 @@ interface RunningServer {
   close(): Promise<void>;
 }
 
-async function startServer(): Promise<RunningServer> {
+async function startServer(distDir = DIST_DIR): Promise<RunningServer> {
   const { buildApp } = await import("../server/src/app");
   const { loadConfig } = await import("../server/src/config");
   const config = {
     ...loadConfig({} as NodeJS.ProcessEnv, ROOT),
-    distDir: DIST_DIR,
+    distDir,
     host: "127.0.0.1",
     port: 0,
     sqliteFile: ":memory:",
@@ -467,3 +467,8 @@ export function serverDb(): import("kysely").Kysely<import("../server/src/db/sch
   if (!ctx?.db) throw new Error("no test server is running");
   return ctx.db as import("kysely").Kysely<import("../server/src/db/schema").Database>;
 }
+
+// ---------- for the WebKit run ----------
+
+/** The reference server alone on a fresh database (the WebKit run drives its own browser). */
+export { startServer as startTestServer };

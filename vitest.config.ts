@@ -10,6 +10,7 @@ export default defineConfig({
           environment: "node",
           pool: "threads",
           globalSetup: ["scripts/test-setup.ts"],
+          setupFiles: ["src/platform/testing/setup.ts"],
         },
       },
       {
@@ -19,7 +20,8 @@ export default defineConfig({
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 240_000,
-          fileParallelism: false,
+          // each file has its own server on an ephemeral port and its own browser
+          globalSetup: ["e2e/global-setup.ts"],
         },
       },
     ],

@@ -363,23 +363,6 @@ export class HostApp {
       this.panel.setDemoPets(`演示宠物载入失败：${reasonOf(err)}`);
     }
   }
-
-  /** The rectangle of a game node in this page's CSS pixels, through the game's test hook. */
-  screenRectOf(path: string): { x: number; y: number; width: number; height: number } | null {
-    const win = this.frame.window as unknown as { __qimoTest?: { find(p: string): any } } | null;
-    const iframe = this.frame.element;
-    const found = win?.__qimoTest?.find(path);
-    if (!found || !iframe) return null;
-    const box = iframe.getBoundingClientRect();
-    // the phone may be scaled down to fit the window
-    const scale = iframe.clientWidth ? box.width / iframe.clientWidth : 1;
-    return {
-      x: box.left + found.rect.x * scale,
-      y: box.top + found.rect.y * scale,
-      width: found.rect.width * scale,
-      height: found.rect.height * scale,
-    };
-  }
 }
 
 /** Whether the screen may have changed after this entry (the rectangle answers themselves do not). */

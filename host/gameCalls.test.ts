@@ -51,14 +51,13 @@ describe("calling into the game", () => {
 });
 
 describe("loading the game page", () => {
-  it("puts the entry script first in the head, before the page's own scripts", () => {
+  it("puts the base address first in the head, and no script (the policy allows none inline)", () => {
     const html =
       '<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./a.js"></script></head></html>';
     const out = injectBridge(html, "http://localhost:8787/game.html?qimo_test_hook=1");
-    const entry = out.indexOf("window.QimoBridge=parent.__hostBridgeFor(window)");
-    expect(entry).toBeGreaterThan(out.indexOf("<head>"));
-    expect(entry).toBeLessThan(out.indexOf('src="./a.js"'));
-    expect(out).toContain('<base href="http://localhost:8787/game.html?qimo_test_hook=1">');
+    expect(out).toBe(
+      '<!doctype html><html><head><base href="http://localhost:8787/game.html?qimo_test_hook=1"><meta charset="utf-8"><script type="module" src="./a.js"></script></head></html>',
+    );
   });
 
   it("makes a head when the page has none", () => {
@@ -67,10 +66,10 @@ describe("loading the game page", () => {
     );
   });
 
-  it("keeps an address with markup characters from breaking out of the script or the base tag", () => {
+  it("keeps an address with markup characters from breaking out of the base tag", () => {
     const out = injectBridge("<head></head>", 'http://h/g.html?a="><script>x</script>');
     expect(out).not.toContain('"><script>x');
-    expect(out.match(/<\/script>/g)).toHaveLength(1);
+    expect(out).not.toContain("<script");
   });
 
   it.each([

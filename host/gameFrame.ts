@@ -12,16 +12,13 @@ export interface BridgeObject {
 export const BRIDGE_HOOK = "__hostBridgeFor";
 
 /**
- * The game page's text with the app's start-of-document script put first: a base address so the page's
- * relative paths still resolve, its own address back in the location bar, and the entry object.
+ * The game page's text with a base address put first, so the page's relative paths still resolve.
+ * No script goes in: the pages' content security policy allows no inline script, so the entry
+ * object is put into the window from outside (see `GameFrame.mount`).
  */
 export function injectBridge(html: string, pageUrl: string): string {
-  const url = JSON.stringify(pageUrl).replace(/</g, "\\u003c");
   const baseHref = pageUrl.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-  const prelude =
-    `<base href="${baseHref}">` +
-    `<script>try{history.replaceState(null,"",${url})}catch(e){}` +
-    `window.QimoBridge=parent.${BRIDGE_HOOK}(window);</script>`;
+  const prelude = `<base href="${baseHref}">`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) {
     const at = head.index + head[0].length;
@@ -129,8 +126,19 @@ export class GameFrame {
     if (!res.ok) throw new Error(`游戏页面载入失败：HTTP ${res.status}`);
     const html = await res.text();
     if (generation !== this.generation || !frame.contentWindow) return;
-    const doc = frame.contentWindow.document;
+    const win = frame.contentWindow;
+    const doc = win.document;
     doc.open();
+    // the opened document keeps this window: what is put into it now is there before the page's
+    // first script runs, as a web view's start-of-document script would be (the page's own
+    // address back in the location bar, and the entry object)
+    try {
+      win.history.replaceState(null, "", pageUrl);
+    } catch {
+      // an address the frame cannot take: the base address still resolves its paths
+    }
+    const hook = (window as unknown as Record<string, (w: Window) => BridgeObject>)[BRIDGE_HOOK];
+    if (hook) (win as unknown as { QimoBridge: BridgeObject }).QimoBridge = hook(win);
     doc.write(injectBridge(html, pageUrl));
     doc.close();
     frame.contentWindow.addEventListener("pointerup", () => this.onTouch(), true);

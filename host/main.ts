@@ -2,8 +2,9 @@ import "./style.css";
 import { HostApp } from "./app";
 import { DEMO_PLAYERS } from "./demoPlayers";
 
-// Served by the reference server, the API is this page's own origin; the dev server runs beside it.
-const apiBase = import.meta.env.DEV ? "http://localhost:8787" : "";
+// The API is this page's own origin: the reference server serves the simulator, and `npm run dev` passes
+// /api on to it.
+const apiBase = "";
 const query = new URLSearchParams(location.search);
 const gamePath = query.get("game") || "game.html";
 
@@ -16,7 +17,7 @@ const app = new HostApp(document.getElementById("app")!, {
 });
 app.start();
 
-// For browser tests and the console: what the app saw, and where a game node is on this page.
+// For browser tests and the console: what the app saw.
 (window as unknown as Record<string, unknown>).__qimoHost = {
   state: () => {
     const s = app.core.state;
@@ -30,5 +31,4 @@ app.start();
   },
   logDocument: () => app.logDocument(),
   log: () => app.core.log,
-  screenRectOf: (path: string) => app.screenRectOf(path),
 };

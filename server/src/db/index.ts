@@ -38,6 +38,10 @@ export interface OpenOptions {
   /** PostgreSQL schema to work in (created when missing); tests give each file its own. */
   pgSchema?: string;
   pgPoolSize?: number;
+  /** How long a request waits for a PostgreSQL connection before it fails as unavailable (ms). */
+  pgConnectTimeoutMs?: number;
+  /** SQLite `synchronous` level: FULL syncs every commit (a power cut keeps acknowledged writes). */
+  sqliteSynchronous?: "FULL" | "NORMAL";
 }
 
 const INT8_OID = 20;
@@ -49,6 +53,8 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.pgPoolSize ?? 10,
+      // an unreachable database fails the request (503) instead of leaving it waiting
+      connectionTimeoutMillis: options.pgConnectTimeoutMs ?? 5000,
       // times and counts are bigint columns; they stay far below 2^53
       types: {
         getTypeParser: ((oid: number, format?: any) =>
@@ -59,6 +65,9 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     // an idle pooled connection that the server ends (restart, administrator, failover) is
     // dropped by the pool and the next query opens a new one; unheard, its error ends the process
     pool.on("error", () => {});
+    // the same for a connection that drops while a request holds it: its query fails (and the
+    // request answers 503), but the connection's own error event would end the process
+    pool.on("connect", (client) => client.on("error", () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
     return { db, dialect: "pg", schema, close: () => db.destroy() };
@@ -68,7 +77,9 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file);
   if (file !== ":memory:") database.pragma("journal_mode = WAL");
-  database.pragma("synchronous = NORMAL");
+  // coins and bought props live here: a commit the client has heard of must survive a power cut,
+  // which in WAL mode takes FULL (NORMAL may lose the last commits)
+  database.pragma(`synchronous = ${options.sqliteSynchronous ?? "FULL"}`);
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
   const writes = reusingStatements(database);
@@ -174,6 +185,38 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown })?.code;
   return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
+}
+
+const PG_UNAVAILABLE_STATES = new Set(["57P01", "57P02", "57P03", "53300", "53400"]);
+const NET_CODES = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ETIMEDOUT",
+  "EPIPE",
+  "ENOTFOUND",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EAI_AGAIN",
+]);
+
+/**
+ * Whether an error says the database cannot be reached just now (refused or dropped connections,
+ * a server shutting down or full, a busy or failing SQLite file), as opposed to a fault in the
+ * request or the code. Such requests answer 503; the pool connects again by itself.
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown; errors?: unknown } | null;
+  if (!e || typeof e !== "object") return false;
+  const code = typeof e.code === "string" ? e.code : "";
+  if (NET_CODES.has(code)) return true;
+  if (code.startsWith("08") && code.length === 5) return true;
+  if (PG_UNAVAILABLE_STATES.has(code)) return true;
+  if (/^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|FULL)/.test(code)) return true;
+  const message = typeof e.message === "string" ? e.message : "";
+  if (/^(Connection terminated|timeout exceeded when trying to connect)/.test(message)) return true;
+  // several addresses tried at once (IPv4 and IPv6): each one refused
+  if (Array.isArray(e.errors) && e.errors.length > 0) return e.errors.every(isDatabaseUnavailable);
+  return false;
 }
 
 /** Whether an error is a check constraint violation (coins or hp out of range). */

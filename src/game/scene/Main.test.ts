@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 describe("scene Main", () => {
-  it("has the canvas with its controllers and the five layers in drawing order, each covering the screen", async () => {
+  it("has the canvas with its controllers and the six layers in drawing order, each covering the screen", async () => {
     game = startGame({
       apiBase: server.url,
       host: new RecordingHostEntry({ native: false }),
@@ -28,14 +28,15 @@ describe("scene Main", () => {
     const canvas = game.find("Canvas")!;
     expect(canvas.getComponent("GameUI")).not.toBeNull();
     expect(canvas.getComponent("VisitCtrl")).not.toBeNull();
-    expect(canvas.children.slice(0, 5).map((c) => c.name)).toEqual([
+    expect(canvas.children.slice(0, 6).map((c) => c.name)).toEqual([
       "Home",
       "Pet",
       "Control",
       "Drag",
       "Popup",
+      "Flight",
     ]);
-    for (const layer of canvas.children.slice(0, 5)) {
+    for (const layer of canvas.children.slice(0, 6)) {
       expect([layer.name, layer.width, layer.height]).toEqual([layer.name, 375, 700]);
     }
     expect(game.find("Canvas/Pet")!.getComponent("LoadPrefab")).not.toBeNull();

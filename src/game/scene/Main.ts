@@ -9,7 +9,7 @@ import { LoadPrefab } from "../scripts/common/LoadPrefab";
 import { VisitCtrl } from "../scripts/visit/VisitCtrl";
 
 /** Drawing order of the canvas's layers, bottom to top. */
-export const LAYERS = ["Home", "Pet", "Control", "Drag", "Popup"] as const;
+export const LAYERS = ["Home", "Pet", "Control", "Drag", "Popup", "Flight"] as const;
 
 function autoLoad(node: Node, prefab: Prefab): void {
   const loader = node.addComponent(LoadPrefab);

@@ -204,6 +204,58 @@ describe("syncing the node tree", () => {
   });
 });
 
+describe("drawing only frames that changed", () => {
+  /** A renderer drawing to a target that counts its draws, over a room of a few drawn boxes. */
+  function counted(): { draws: () => number; a: Node; b: Node } {
+    let draws = 0;
+    renderer = new PixiRenderer({ target: { render: () => void draws++ } });
+    renderer.setViewport(PX, H);
+    director.renderer = renderer;
+    const a = box("a", scene, 10, 10);
+    a.addComponent(Shape);
+    const b = box("b", a, 5, 5);
+    b.addComponent(Sprite).spriteFrame = frameOf(10, 10);
+    clock.tickSync();
+    return { draws: () => draws, a, b };
+  }
+
+  it("draws the first frame, then nothing while nothing changes", () => {
+    const { draws } = counted();
+    expect(draws()).toBe(1);
+    for (let i = 0; i < 5; i++) clock.tickSync();
+    expect(draws()).toBe(1);
+    expect(renderer.draws).toEqual({ drawn: 1, skipped: 5 });
+  });
+
+  it.each<[string, (t: { a: Node; b: Node }) => void]>([
+    ["a node moved", ({ b }) => (b.x = 7)],
+    ["a node's colour", ({ a }) => (a.opacity = 100)],
+    ["a node hidden", ({ b }) => (b.active = false)],
+    ["a node added", ({ a }) => void box("c", a)],
+    ["a node taken out", ({ b }) => b.removeFromParent()],
+    ["a node destroyed", ({ b }) => b.destroy()],
+    ["a new picture", ({ b }) => (b.getComponent(Sprite)!.spriteFrame = frameOf(4, 4))],
+    ["the screen's size", () => renderer.setViewport(PX * 2, H)],
+    ["the page scrolled", () => renderer.setScroll(30)],
+    ["the GPU context came back", () => renderer.invalidate()],
+  ])("draws once more after %s, then rests again", (_name, change) => {
+    const t = counted();
+    change(t);
+    clock.tickSync();
+    expect(t.draws()).toBe(2);
+    clock.tickSync();
+    clock.tickSync();
+    expect(t.draws()).toBe(2);
+  });
+
+  it("draws a frame for a new scene even when nothing in it is dirty", () => {
+    const { draws } = counted();
+    const other = new Node("other");
+    renderer.render(other as never);
+    expect(draws()).toBe(2);
+  });
+});
+
 describe("drawables", () => {
   /** A display object's box in design units, y up, from its stage bounds. */
   function unitsBox(o: Container): [number, number, number, number] {

@@ -89,6 +89,12 @@ export interface SyncStats {
   culled: number;
 }
 
+/** Frames drawn and frames left alone because nothing had changed, since the renderer was made. */
+export interface DrawCounts {
+  drawn: number;
+  skipped: number;
+}
+
 /**
  * Mirrors the engine's node tree to PixiJS. Each frame it reads only what changed: the nodes that
  * left the tree and the dirty nodes with their flags. Every node gets a Container (transform,
@@ -102,7 +108,10 @@ export class PixiRenderer implements Renderer {
   /** Design space: scaled to pixels, y flipped. */
   readonly world = new Container();
   readonly stats: SyncStats = { synced: 0, created: 0, destroyed: 0, culled: 0 };
+  readonly draws: DrawCounts = { drawn: 0, skipped: 0 };
   target: PixiTarget | null;
+  /** The screen no longer shows the display tree as it is: the next render draws. */
+  private drawPending = true;
   private sceneNode: Node | null = null;
   private readonly masked = new Set<NodeView>();
   private readonly texts = new Set<Text>();
@@ -144,6 +153,7 @@ export class PixiRenderer implements Renderer {
     this.visibleHeight = visibleHeight;
     this.resolution = resolution;
     this.applyViewport();
+    this.drawPending = true;
     if (textChanged) {
       const r = this.ctx.textResolution;
       for (const t of this.texts) t.resolution = r;
@@ -158,6 +168,7 @@ export class PixiRenderer implements Renderer {
     if (px === this.scrollPx) return;
     this.scrollPx = px;
     this.applyViewport();
+    this.drawPending = true;
   }
 
   private applyViewport(): void {
@@ -170,16 +181,33 @@ export class PixiRenderer implements Renderer {
     return { x: x * this.pxPerUnit, y: (this.visibleHeight - y) * this.pxPerUnit - this.scrollPx };
   }
 
+  /**
+   * Syncs, then draws, unless nothing has changed since the last drawing: an idle screen costs the
+   * GPU nothing (the canvas keeps showing the last frame).
+   */
   render(scene: Scene): void {
     this.sync(scene);
-    this.target?.render({ container: this.stage });
+    if (!this.drawPending || !this.target) {
+      this.draws.skipped++;
+      return;
+    }
+    this.drawPending = false;
+    this.draws.drawn++;
+    this.target.render({ container: this.stage });
+  }
+
+  /** Something the model does not know of changed on screen (a lost GPU context came back). */
+  invalidate(): void {
+    this.drawPending = true;
   }
 
   /** Brings the display tree up to date with the model. */
   sync(scene: Node): void {
     const stats = this.stats;
     stats.synced = stats.created = stats.destroyed = stats.culled = 0;
+    if (runtime.detachedNodes.length || runtime.dirtyNodes.length) this.drawPending = true;
     if (scene !== this.sceneNode) {
+      this.drawPending = true;
       const old = this.sceneNode?.renderData as NodeView | null | undefined;
       if (old && old.root.parent === this.world) this.world.removeChild(old.root);
       this.sceneNode = scene;

@@ -1,5 +1,6 @@
 import { Node, Prefab } from "../../../engine";
 import { Button } from "../../../engine/ui/Button";
+import { Label } from "../../../engine/ui/Label";
 import { Layout } from "../../../engine/ui/Layout";
 import { Widget } from "../../../engine/ui/Widget";
 import { MenuItemList } from "../../scripts/menu/MenuItemList";
@@ -14,6 +15,8 @@ const EDGE = 12;
 const TOGGLE_X = W / 2 - EDGE - TOGGLE / 2;
 /** The row's right edge, a little left of the toggle; entries are added leftwards from it. */
 const LIST_RIGHT = TOGGLE_X - TOGGLE / 2 - 6;
+const OWNER_W = 200;
+const OWNER_H = 34;
 
 /**
  * The menu bar along the bottom of the screen: the entry row on a cream pill with the round toggle
@@ -43,6 +46,22 @@ export function buildMenu(): Node {
   activityBtn.zoomScale = 0.92;
   activityBtn.clickEvents.push({ target: menu, component: "MenuUI", handler: "handleActivityClick" });
 
+  // during a visit, whose room it is, on a pill above the back entry
+  const owner = spriteNode("visitOwner", "menu/bar_bg", OWNER_W, OWNER_H, {
+    parent: menu,
+    x: LIST_RIGHT - OWNER_W / 2,
+    y: H / 2 + OWNER_H / 2 - 4,
+    sliced: { left: 16, right: 16, top: 16, bottom: 16 },
+    active: false,
+  });
+  const ownerLabel = labelNode("label", "", {
+    parent: owner,
+    size: { width: OWNER_W - 24, height: OWNER_H - 6 },
+    fontSize: 16,
+    bold: true,
+    color: COLORS.brown,
+  });
+
   const layout = box("layout", W, H, { parent: menu });
   const toggle = box("menuBtn", TOGGLE, TOGGLE, { parent: layout, x: TOGGLE_X });
   const btnClose = spriteNode("btnClose", "menu/btn_close", TOGGLE, TOGGLE, { parent: toggle });
@@ -70,6 +89,7 @@ export function buildMenu(): Node {
   ui.activity_node = activity;
   ui.btnClose = btnClose;
   ui.btnOpen = btnOpen;
+  ui.visit_owner = ownerLabel.getComponent(Label);
   return menu;
 }
 

@@ -29,10 +29,13 @@ import { Loading } from "../store/Loading";
 import { PetAnim } from "../store/PetAnim";
 import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
+import { VisitInfo } from "../store/VisitInfo";
+import type { DecorateList } from "../home/DecorateList";
 import { CateTabList } from "./cateTab/CateTabList";
 import { PropsItemList } from "./propsItem/PropsItemList";
 import { answerIsUse, settleUsedCell, showComposite } from "./popupAnswers";
 import { PropsItemTemplate } from "./propsItem/PropsItemTemplate";
+import { reasonText } from "../common/failureReason";
 
 /** Suffixes of the bag's clips: "qimo_bag_" + suffix. */
 export const BAG_CLIP_TYPE = {
@@ -66,12 +69,6 @@ const TOAST_SECONDS = 2;
 
 function listOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
-}
-
-function reasonText(reason: unknown): string {
-  if (reason === undefined || reason === null) return "";
-  if (typeof reason === "string") return reason;
-  return describeError(reason);
 }
 
 /**
@@ -445,27 +442,45 @@ export class BagPopup extends PopupBase {
   onUseProps(result: PopupResult, record: PropRecord, cell: PropsItemTemplate | null): void {
     if (!answerIsUse(result, cell, "BAG_PROPS_USE_BTN")) return;
     const tab = this._tab_id;
+    const atHome = VisitInfo.instance.homeScreen();
     if (result.props_id !== 0 && result.props_id !== "0") {
       postUseProps(record.id, UserInfo.instance.pet_id, record.market_tab_id ?? tab, record.key_name).then(
-        (answer) => this.handlePropsUsed(result, record, cell, tab, answer),
-        (reason: unknown) =>
-          Toast.instance.showText(`道具使用失败：${reasonText(reason)}`, TOAST_SECONDS, "error"),
+        (answer) => this.handlePropsUsed(result, record, cell, tab, answer, atHome()),
+        (reason: unknown) => {
+          if (atHome())
+            Toast.instance.showText(`道具使用失败：${reasonText(reason)}`, TOAST_SECONDS, "error");
+        },
       );
       return;
     }
-    const room = (globalThis as any).g_decorate;
+    void this.takeDown(result, record, cell, tab, atHome);
+  }
+
+  /** Puts the slot's default back: takes down what the slot holds, if it holds anything. */
+  private async takeDown(
+    result: PopupResult,
+    record: PropRecord,
+    cell: PropsItemTemplate | null,
+    tab: MarketTabId,
+    atHome: () => boolean,
+  ): Promise<void> {
+    const room = (globalThis as any).g_decorate as DecorateList | undefined;
     const key = record.key_name;
-    const placement = isDecorateKey(key) ? Number(room?.currentDecorate?.[key]) || 0 : 0;
-    // the slot already holds its default: nothing to take down
+    if (!room || !isDecorateKey(key)) return;
+    const placement = await room.placementOf(key);
+    // the slot already holds its default (or its take-down is on its way): nothing to take down
     if (!placement) return;
-    deletePetEnvProps(placement).then(
-      () => {
-        this.handlePropsUsed(result, record, cell, tab, null);
-        if (tab === PROPS_TYPE_ID_MAP.DECORATE)
-          Props.instance.propsDecorateList = { key_name: key, row_id: "" };
-      },
-      () => Toast.instance.showText("卸载道具失败", TOAST_SECONDS, "error"),
-    );
+    // from now on the slot holds no placement: a second drop meanwhile sends nothing
+    room.currentDecorate[key] = 0;
+    try {
+      await deletePetEnvProps(placement);
+    } catch {
+      if (!room.currentDecorate[key]) room.currentDecorate[key] = placement;
+      if (atHome()) Toast.instance.showText("卸载道具失败", TOAST_SECONDS, "error");
+      return;
+    }
+    this.handlePropsUsed(result, record, cell, tab, null, atHome());
+    if (tab === PROPS_TYPE_ID_MAP.DECORATE) Props.instance.propsDecorateList = { key_name: key, row_id: "" };
   }
 
   handlePropsUsed(
@@ -474,24 +489,32 @@ export class BagPopup extends PopupBase {
     cell: PropsItemTemplate | null,
     tab: MarketTabId,
     answer: unknown,
+    onScreen = true,
   ): void {
     if (answer) UserInfo.instance.changePetInfo(answer as never);
     const room = (globalThis as any).g_decorate;
     if (tab === PROPS_TYPE_ID_MAP.DECORATE) {
       Props.instance.propsDecorateList = { key_name: record.key_name, row_id: record.row_id };
-      room?.handlChangeDecorate?.(record);
+      // the player's data changes all the same; a visit since then shows another room, and the own
+      // room shows the server's state when it comes back
+      if (onScreen) room?.handlChangeDecorate?.(record);
       void room?.refreshCurDecorate?.();
     }
-    settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
+    if (onScreen) settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
   }
 
   /** The merge popup's answer. */
   onCompositeProps(result: PopupResult, record: PropRecord, cell: PropsItemTemplate | null): void {
     if (!answerIsUse(result, cell, "BAG_PROPS_MERGE_BTN")) return;
+    const atHome = VisitInfo.instance.homeScreen();
     postMerge(result.props_id ?? record.id).then(
-      () => this.handleComposited(result, record),
-      (reason: unknown) =>
-        Toast.instance.showText(`图纸合成失败：${reasonText(reason)}`, TOAST_SECONDS, "error"),
+      () => {
+        // the bag that merged was closed by a visit; it fetches again when it opens
+        if (atHome()) this.handleComposited(result, record);
+      },
+      (reason: unknown) => {
+        if (atHome()) Toast.instance.showText(`图纸合成失败：${reasonText(reason)}`, TOAST_SECONDS, "error");
+      },
     );
   }
 

@@ -152,6 +152,30 @@ describe("visiting a room", () => {
     expect(cover()).toEqual([]);
   });
 
+  it("says whose room it is near the back entry: the owner's name, else the pet's, cut when long; gone at home", async () => {
+    const g = await startHome({
+      "GET /api/arg/v1/pets/p2": () => ok([{ ...MIA, user_info: { username: "米娅" } }]),
+      "GET /api/arg/v1/pets/p4": () =>
+        ok([{ ...LEO, pet_id: "p4", user_info: { username: "一二三四五六七八九十" } }]),
+      "GET /api/arg/v1/u/geofence/p4": () => ok([]),
+    });
+    const OWNER = `${PATH.CONTROL}/Menu/visitOwner`;
+    const owner = () => {
+      const pill = find(OWNER);
+      return pill?.activeInHierarchy ? pill.getChildByName("label")!.getComponent(Label)!.string : null;
+    };
+    expect(owner()).toBeNull();
+    await visit(g, "p2");
+    expect(owner()).toBe("米娅的家");
+    await visit(g, "p3");
+    expect(owner()).toBe("leo的家");
+    await visit(g, "p4");
+    expect(owner()).toBe("一二三四五六七八…的家");
+    ctrl().handleBackHome();
+    await g.advance(0.5);
+    expect(owner()).toBeNull();
+  });
+
   it("the newer of two visits wins even when the older one's room answers last", async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -284,7 +308,8 @@ describe("going home", () => {
     expect(v.home_env).toEqual(MIA_ROOM);
     await g.until(() => picture("wall") === now[0].img_url, 200, "own room");
     expect(picture("carpet")).toBe(defaultDecorate.carpet.img_url);
-    expect(asked(requests)).toEqual(["/api/arg/v1/env_props"]);
+    // beside the room, the skill panel that comes back asks for the player's skills afresh
+    expect(asked(requests).sort()).toEqual(["/api/arg/v1/env_props", "/api/arg/v1/pets/p1/skills"]);
     expect(g.errors).toEqual([]);
   });
 });

@@ -539,7 +539,8 @@ describe("using decorations from the bag", () => {
     touch.release(drop);
     await g.advance(0.3);
     expect(room.server.requests.filter((r) => r.method === "POST")).toEqual([]);
-    expect(g.find(PATH.DRAG)!.children.filter((n) => n.isValid && n.name === "props_icon")).toEqual([]);  });
+    expect(g.find(PATH.DRAG)!.children.filter((n) => n.isValid && n.name === "props_icon")).toEqual([]);
+  });
 
   it("a bag closed by the host in the middle of a drag comes back visible, scrolling, without a copy", async () => {
     const g = await decorationTab();

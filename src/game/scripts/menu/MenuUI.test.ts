@@ -273,8 +273,8 @@ describe("entries", () => {
         .filter((m) => m.type !== "getHeaders")
         .map(({ type, content }) => ({ type, content })),
     ).toEqual(expected);
-    // every entry tap clicks
-    expect(g.platform.audio.calls).toContain("playEffect 13-dianjianniu");
+    // every entry tap clicks (once the sound is in, when it was not fetched yet)
+    await g.until(() => g.platform.audio.calls.includes("playEffect 13-dianjianniu"), 60, "the click sound");
   });
 
   it("a touch start on an entry is enough: the task dialog goes before the finger lifts", async () => {

@@ -17,11 +17,23 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["e2e/**/*.test.ts"],
+          exclude: ["e2e/webkit/**"],
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 240_000,
           // each file has its own server on an ephemeral port and its own browser
           globalSetup: ["e2e/global-setup.ts"],
+        },
+      },
+      {
+        test: {
+          // WebKitGTK through WebKitWebDriver, which takes one session at a time
+          name: "webkit",
+          include: ["e2e/webkit/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 180_000,
+          hookTimeout: 240_000,
+          fileParallelism: false,
         },
       },
     ],

@@ -106,12 +106,12 @@ interface RunningServer {
   close(): Promise<void>;
 }
 
-async function startServer(): Promise<RunningServer> {
+async function startServer(distDir = DIST_DIR): Promise<RunningServer> {
   const { buildApp } = await import("../server/src/app");
   const { loadConfig } = await import("../server/src/config");
   const config = {
     ...loadConfig({} as NodeJS.ProcessEnv, ROOT),
-    distDir: DIST_DIR,
+    distDir,
     host: "127.0.0.1",
     port: 0,
     sqliteFile: ":memory:",
@@ -121,6 +121,7 @@ async function startServer(): Promise<RunningServer> {
     logLevel: "warn",
   };
   const app = await buildApp({ config, logger: false });
+  runningApp = app;
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (!address || typeof address === "string") throw new Error("server did not listen on a port");
@@ -459,3 +460,20 @@ export function gameCanvasSize(page: Page) {
     };
   });
 }
+
+let runningApp: { ctx: unknown } | null = null;
+
+/**
+ * The query builder of the running test server's database, for arranging data the API cannot make
+ * (eight-digit coins, say). Only after `startStack()`.
+ */
+export function serverDb(): import("kysely").Kysely<import("../server/src/db/schema").Database> {
+  const ctx = runningApp?.ctx as { db?: unknown } | undefined;
+  if (!ctx?.db) throw new Error("no test server is running");
+  return ctx.db as import("kysely").Kysely<import("../server/src/db/schema").Database>;
+}
+
+// ---------- for the WebKit run ----------
+
+/** The reference server alone on a fresh database (the WebKit run drives its own browser). */
+export { startServer as startTestServer };

@@ -17,6 +17,8 @@ const TOGGLE_X = W / 2 - EDGE - TOGGLE / 2;
 const LIST_RIGHT = TOGGLE_X - TOGGLE / 2 - 6;
 const OWNER_W = 200;
 const OWNER_H = 34;
+/** The activity button's centre: 235 above the room's bottom, which is the menu's bottom edge less its dock. */
+const ACTIVITY_Y = 235 - 10 - H / 2;
 
 /**
  * The menu bar along the bottom of the screen: the entry row on a cream pill with the round toggle
@@ -30,8 +32,9 @@ export function buildMenu(): Node {
   dock.left = dock.right = 0;
   const ui = menu.addComponent(MenuUI);
 
-  // before the row, so an entry's speech bubble draws over it
-  const activity = box("activity", 64, 76, { parent: menu, x: TOGGLE_X - 2, y: 118, active: false });
+  // before the row, so an entry's speech bubble draws over it; it stands in the gap between the toy
+  // and the vase at the room's right, clear of both slots
+  const activity = box("activity", 64, 76, { parent: menu, x: TOGGLE_X, y: ACTIVITY_Y, active: false });
   spriteNode("icon", "menu/activity", 56, 56, { parent: activity, y: 8 });
   labelNode("label", "活动", {
     parent: activity,

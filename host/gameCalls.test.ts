@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GAME_CALLS, callGame, callText } from "./gameCalls";
-import { gamePageUrl, injectBridge } from "./gameFrame";
+import { gamePageUrl, injectBridge, tapConsole } from "./gameFrame";
 
 describe("calling into the game", () => {
   it("runs a member as a method of its published object", () => {
@@ -51,14 +51,13 @@ describe("calling into the game", () => {
 });
 
 describe("loading the game page", () => {
-  it("puts the entry script first in the head, before the page's own scripts", () => {
+  it("puts the base address first in the head, and no script (the policy allows none inline)", () => {
     const html =
       '<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./a.js"></script></head></html>';
     const out = injectBridge(html, "http://localhost:8787/game.html?qimo_test_hook=1");
-    const entry = out.indexOf("window.QimoBridge=parent.__hostBridgeFor(window)");
-    expect(entry).toBeGreaterThan(out.indexOf("<head>"));
-    expect(entry).toBeLessThan(out.indexOf('src="./a.js"'));
-    expect(out).toContain('<base href="http://localhost:8787/game.html?qimo_test_hook=1">');
+    expect(out).toBe(
+      '<!doctype html><html><head><base href="http://localhost:8787/game.html?qimo_test_hook=1"><meta charset="utf-8"><script type="module" src="./a.js"></script></head></html>',
+    );
   });
 
   it("makes a head when the page has none", () => {
@@ -67,10 +66,10 @@ describe("loading the game page", () => {
     );
   });
 
-  it("keeps an address with markup characters from breaking out of the script or the base tag", () => {
+  it("keeps an address with markup characters from breaking out of the base tag", () => {
     const out = injectBridge("<head></head>", 'http://h/g.html?a="><script>x</script>');
     expect(out).not.toContain('"><script>x');
-    expect(out.match(/<\/script>/g)).toHaveLength(1);
+    expect(out).not.toContain("<script");
   });
 
   it.each([
@@ -85,5 +84,43 @@ describe("loading the game page", () => {
     ["http://h:1/", "//evil.example/game.html", "http://h:1/game.html"],
   ])("from %s the page %s is %s", (sim, path, expected) => {
     expect(gamePageUrl(sim, path)).toBe(expected);
+  });
+});
+
+describe("the page's safe area and console", () => {
+  it("puts the device's insets on the game page's address, beside the test hook switch", () => {
+    expect(gamePageUrl("http://h:1/?qimo_test_hook=1", "game.html", "44,0,34,0")).toBe(
+      "http://h:1/game.html?qimo_test_hook=1&qimo_safe_area=44,0,34,0",
+    );
+    expect(
+      new URL(gamePageUrl("http://h:1/", "game.html", "0,0,0,0")).searchParams.get("qimo_safe_area"),
+    ).toBe("0,0,0,0");
+  });
+
+  it("hears the page's console lines and uncaught errors while they still reach the console", () => {
+    const printed: unknown[][] = [];
+    const handlers: Record<string, (e: any) => void> = {};
+    const win = {
+      console: {
+        log: (...a: unknown[]) => printed.push(a),
+        info: (...a: unknown[]) => printed.push(a),
+        warn: (...a: unknown[]) => printed.push(a),
+        error: (...a: unknown[]) => printed.push(a),
+      },
+      addEventListener: (type: string, fn: (e: any) => void) => (handlers[type] = fn),
+    };
+    const heard: string[] = [];
+    tapConsole(win as unknown as Window, (level, text) => heard.push(`${level}: ${text}`));
+    win.console.log("start-up: pet failed:", { status: 500 });
+    win.console.error(Object.assign(new Error("boom"), { name: "TypeError" }));
+    handlers.error!({ message: "x is not defined" });
+    handlers.unhandledrejection!({ reason: "timeout" });
+    expect(printed).toHaveLength(2);
+    expect(heard).toEqual([
+      'log: start-up: pet failed: {"status":500}',
+      "error: TypeError: boom",
+      "error: 未捕获的错误：x is not defined",
+      "error: 未处理的 Promise 拒绝：timeout",
+    ]);
   });
 });

@@ -29,11 +29,6 @@ export interface QimoTestHook {
 
 type ToClient = (x: number, y: number) => { x: number; y: number };
 
-/** Whether the page asked for the hook (`?qimo_test_hook=1`). */
-export function wantsTestHook(search: string): boolean {
-  return new URLSearchParams(search).get("qimo_test_hook") === "1";
-}
-
 /** A node's world box (design units, y up) as a client rectangle (CSS pixels, y down). */
 export function clientRectOf(node: Node, toClient: ToClient): HookedNode["rect"] {
   const box = node.getBoundingBoxToWorld();

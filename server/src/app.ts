@@ -1,6 +1,14 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { loadConfig, type ServerConfig } from "./config";
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
+import { sql } from "kysely";
+import { checkConfig, loadConfig, type ServerConfig } from "./config";
 import { migrateToLatest, openDatabase, type DatabaseHandle } from "./db";
+import { purgeExpiredSessions } from "./game/accounts";
 import { makeWriter } from "./db/writes";
 import { Catalogue } from "./game/catalogue";
 import { makeCtx, type Ctx } from "./game/context";
@@ -9,8 +17,13 @@ import { COOKIE_HEADER } from "./http/auth";
 import { registerBodyParser } from "./http/body";
 import { registerCors } from "./http/cors";
 import { frameworkErrors, registerErrorHandling } from "./http/errors";
+import { registerOpenApi } from "./http/openapi";
 import { ok } from "./http/reply";
+import { registerRequestOrigin } from "./http/origin";
+import { registerSecurityHeaders } from "./http/security";
 import { registerStatic } from "./http/static";
+import { registerAuthThrottle } from "./http/throttle";
+import { AppError } from "./errors";
 import { authRoutes, publicAuthRoutes } from "./routes/auth";
 import { petRoutes } from "./routes/pets";
 import { propRoutes } from "./routes/props";
@@ -51,21 +64,54 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
     ...(stream ? { stream } : {}),
     redact: { paths: REDACTED_PATHS, censor: "[redacted]" },
     serializers: {
+      // a request in an error line: what and from where, never its headers
       req(req) {
-        return { method: req.method, url: req.url, headers: req.headers, remoteAddress: req.ip };
+        return { method: req.method, url: req.url, remoteAddress: req.ip };
       },
     },
   } as FastifyServerOptions["logger"];
 }
 
+/**
+ * One log line per request, when it is answered: method, path, status and time, no headers (a
+ * line with every header costs as much as the request itself under load).
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, "request failed");
+    else reply.log.info(line, "request");
+  }
+}
+
+/** The smallest of the socket time-outs, which Node checks for at an interval of its own. */
+function checkingInterval(config: ServerConfig): number {
+  const shortest = Math.min(config.requestTimeoutMs || Infinity, config.headersTimeoutMs || Infinity);
+  return Number.isFinite(shortest) ? Math.max(50, Math.min(30_000, Math.floor(shortest / 2))) : 30_000;
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(), ...options.config };
+  checkConfig(config);
   const handle =
-    options.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile }));
+    options.db ??
+    (await openDatabase({
+      databaseUrl: config.databaseUrl,
+      sqliteFile: config.sqliteFile,
+      pgPoolSize: config.pgPoolSize,
+    }));
   const ownsDb = !options.db;
 
   try {
     await migrateToLatest(handle);
+    handle.prepareStatements?.();
     const cat = await Catalogue.load(handle.db);
     const ctx = makeCtx(
       handle.db,
@@ -81,7 +127,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const app = Fastify({
       logger: options.logger ?? loggerOptions(config.logLevel),
       bodyLimit: config.bodyLimit,
-      trustProxy: true,
+      // a hop count is a number, which the option takes though its type does not say so
+      trustProxy: config.trustProxy as boolean | string,
+      // a client that never finishes its headers or body is cut off, and idle connections close
+      requestTimeout: config.requestTimeoutMs,
+      keepAliveTimeout: config.keepAliveTimeoutMs,
+      http: {
+        headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs || Infinity),
+        connectionsCheckingInterval: checkingInterval(config),
+      } as never,
+      logController: new OneLinePerRequest(),
       return503OnClosing: true,
       frameworkErrors,
       ajv: {
@@ -91,6 +146,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     app.decorate("ctx", ctx);
     app.decorateRequest("auth", null);
     if (ownsDb) app.addHook("onClose", async () => handle.close());
+    if (config.sessionPurgeMs > 0) {
+      const purge = setInterval(() => {
+        purgeExpiredSessions(ctx).catch((err) => app.log.warn({ err }, "session purge failed"));
+      }, config.sessionPurgeMs);
+      purge.unref();
+      app.addHook("onClose", async () => clearInterval(purge));
+    }
 
     registerErrorHandling(app);
     registerBodyParser(app);
@@ -107,14 +169,26 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       done(null, payload);
     });
 
+    if (!config.publicBaseUrl) registerRequestOrigin(app, `http://localhost:${config.port}`);
     registerCors(app, config.gameOrigins);
+    registerSecurityHeaders(app, config);
+    await registerOpenApi(app);
+    const throttle = await registerAuthThrottle(app, config);
 
-    app.get(
-      "/api/health",
-      { schema: { response: S.answer(S.body({ ok: { type: "boolean" } })) } },
-      async () => ok({ ok: true }),
-    );
-    await app.register(publicAuthRoutes, { ctx });
+    const health = { response: S.answer(S.body({ ok: { type: "boolean" } })) };
+    // liveness: the process answers
+    app.get("/api/health", { schema: health }, async () => ok({ ok: true }));
+    // readiness: the database answers too
+    app.get("/api/ready", { schema: health }, async () => {
+      try {
+        await sql`select 1`.execute(ctx.db);
+      } catch (err) {
+        app.log.warn({ err }, "database not ready");
+        throw new AppError("UNAVAILABLE");
+      }
+      return ok({ ok: true });
+    });
+    await app.register(publicAuthRoutes, { ctx, throttle });
     await app.register(authRoutes, { ctx });
     await app.register(
       async (api) => {

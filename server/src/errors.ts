@@ -12,6 +12,8 @@ export const ERRORS = {
   NOT_FOUND: { status: 404, code: 404001, msg: "接口不存在" },
   METHOD_NOT_ALLOWED: { status: 405, code: 405001, msg: "不支持的请求方法" },
   INTERNAL: { status: 500, code: 500001, msg: "服务器内部错误" },
+  UNAVAILABLE: { status: 503, code: 503001, msg: "服务暂时不可用，请稍后再试" },
+  TOO_MANY_ATTEMPTS: { status: 429, code: 429001, msg: "尝试次数过多，请稍后再试" },
 
   NOT_LOGGED_IN: { status: 401, code: 401001, msg: "请先登录" },
   SESSION_EXPIRED: { status: 401, code: 401404, msg: "登录已过期，请重新登录" },

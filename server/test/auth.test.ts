@@ -237,27 +237,61 @@ describe("a player cannot act on another player's pet or copies", () => {
 });
 
 describe("logging", () => {
-  it("never writes session ids or passwords", async () => {
-    let logText = "";
-    const sink = new Writable({
+  function sink() {
+    const lines: string[] = [];
+    let rest = "";
+    const stream = new Writable({
       write(chunk, _enc, done) {
-        logText += chunk.toString();
+        const parts = (rest + chunk.toString()).split("\n");
+        rest = parts.pop()!;
+        lines.push(...parts);
         done();
       },
     });
-    const s = await startServer({}, loggerOptions("debug", sink));
+    return { lines, stream };
+  }
+
+  it("writes one line per request at info, without headers, session ids or passwords", async () => {
+    const log = sink();
+    const s = await startServer({}, loggerOptions("info", log.stream));
+    try {
+      const r = await s.call("POST", "/api/auth/v1/login", {
+        body: { username: "kai", password: DEMO_PASSWORD },
+        headers: { "x-probe": "probe-header-value" },
+      });
+      const token = r.headers.get("x-cookie-id")!;
+      const before = log.lines.length;
+      await s.call("GET", "/api/arg/v1/u/profile", {
+        cookie: token,
+        headers: { "user-agent": "probe-agent" },
+      });
+      await s.call("POST", "/api/auth/v1/login", { body: { username: "kai", password: "wrong-password-9" } });
+      const text = log.lines.join("\n");
+      expect(log.lines.slice(before).map((l) => JSON.parse(l))).toEqual([
+        expect.objectContaining({ level: 30, method: "GET", url: "/api/arg/v1/u/profile", status: 200 }),
+        expect.objectContaining({ level: 30, method: "POST", url: "/api/auth/v1/login", status: 400 }),
+      ]);
+      for (const secret of [token, DEMO_PASSWORD, "wrong-password-9", "probe-header-value", "probe-agent"])
+        expect(text).not.toContain(secret);
+      expect(text).not.toContain("headers");
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("keeps session ids and passwords out of the log at debug too", async () => {
+    const log = sink();
+    const s = await startServer({}, loggerOptions("debug", log.stream));
     try {
       const r = await s.call("POST", "/api/auth/v1/login", {
         body: { username: "kai", password: DEMO_PASSWORD },
       });
       const token = r.headers.get("x-cookie-id")!;
       await s.call("GET", "/api/arg/v1/u/profile", { cookie: token });
-      await s.call("POST", "/api/auth/v1/login", { body: { username: "kai", password: "wrong-password-9" } });
-      expect(logText).toContain("/api/arg/v1/u/profile");
-      expect(logText).toContain("[redacted]");
-      expect(logText).not.toContain(token);
-      expect(logText).not.toContain(DEMO_PASSWORD);
-      expect(logText).not.toContain("wrong-password-9");
+      const text = log.lines.join("\n");
+      expect(text).toContain("/api/arg/v1/u/profile");
+      expect(text).not.toContain(token);
+      expect(text).not.toContain(DEMO_PASSWORD);
     } finally {
       await s.close();
     }

@@ -106,6 +106,9 @@ export async function startServer(config: Partial<ServerConfig> = {}, logger?: a
       publicBaseUrl: "http://img.test",
       contentDir: "/nonexistent/content",
       distDir: "/nonexistent/dist",
+      // the suite registers many players from one address; the throttle's own tests set limits
+      authAddressLimit: 1_000_000,
+      authAccountLimit: 1_000_000,
       ...config,
     },
     logger: logger ?? false,

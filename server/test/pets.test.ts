@@ -107,9 +107,42 @@ describe("profile, user, area and activity", () => {
       username: "里奥",
       avatar_url: "http://img.test/avatar/avatar_3.png",
       sex: "male",
-      birthday: "2015-09-30",
+      // a birthday is the player's own
+      birthday: null,
       is_friend: true,
       area: "星河校区",
+    });
+  });
+
+  it("shows a birthday to its owner only, however another player asks", async () => {
+    const leo = await t.login("leo");
+    const stranger = await t.newPlayer();
+    const own = await get(leo, `/api/auth/v1/users/${leo.petId}`);
+    expect(own.body.data.birthday).toBe("2015-09-30");
+    expect((await get(leo, `/api/arg/v1/pets/${leo.petId}`)).body.data[0].user_info.birthday).toBe(
+      "2015-09-30",
+    );
+    // a stranger walking the ids, or reading a pet's owner, sees the shown fields and no birthday
+    const max = (await t.handle.db
+      .selectFrom("users")
+      .select((e) => e.fn.max("id").as("m"))
+      .executeTakeFirst())!.m;
+    for (let id = 1; id <= Number(max); id++) {
+      const r = await get(stranger, `/api/auth/v1/users/${id}`);
+      if (id === stranger.userId) continue;
+      expect(r.body.data).toMatchObject({
+        user_id: id,
+        username: expect.any(String),
+        sex: expect.any(String),
+      });
+      expect(r.body.data.birthday).toBeNull();
+    }
+    const pet = (await get(stranger, `/api/arg/v1/pets/${leo.petId}`)).body.data[0];
+    expect(pet.user_info).toMatchObject({
+      user_id: leo.userId,
+      username: "里奥",
+      sex: "male",
+      birthday: null,
     });
   });
 

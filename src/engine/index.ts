@@ -23,6 +23,7 @@ export { instantiate } from "./core/instantiate";
 export { tween, Tween, actionRun, type TweenOpts } from "./tween/Tween";
 export { EASINGS, easingOf, type EasingFn } from "./tween/easing";
 export { EventTouch, Touch } from "./input/EventTouch";
+export { EventWheel } from "./input/EventWheel";
 export { TouchRouter, type PointerKind } from "./input/TouchRouter";
 export * from "./assets/types";
 export {

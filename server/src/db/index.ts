@@ -29,6 +29,12 @@ export interface DatabaseHandle {
    * file, so an unchanged count means the reader would answer as before.
    */
   commits?: () => number;
+  /**
+   * PostgreSQL: from now on, queries with parameters run as named prepared statements, planned
+   * once per connection. Called once the schema is migrated (a plan kept across a change of its
+   * tables could go stale).
+   */
+  prepareStatements?: () => void;
   close(): Promise<void>;
 }
 
@@ -38,6 +44,15 @@ export interface OpenOptions {
   /** PostgreSQL schema to work in (created when missing); tests give each file its own. */
   pgSchema?: string;
   pgPoolSize?: number;
+  /** How long a request waits for a PostgreSQL connection before it fails as unavailable (ms). */
+  pgConnectTimeoutMs?: number;
+  /**
+   * SQLite `synchronous` level of the connection. NORMAL by default: in WAL mode a commit then
+   * does not wait for the disk (which would hold the event loop), and the writer (`makeWriter`)
+   * flushes the log on a pool thread before it tells anyone of a success. FULL makes every commit
+   * wait for the disk itself.
+   */
+  sqliteSynchronous?: "FULL" | "NORMAL";
 }
 
 const INT8_OID = 20;
@@ -46,9 +61,12 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
   if (options.databaseUrl) {
     const schema = options.pgSchema;
     if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`bad schema name ${schema}`);
+    const preparing = namedStatements();
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.pgPoolSize ?? 10,
+      // an unreachable database fails the request (503) instead of leaving it waiting
+      connectionTimeoutMillis: options.pgConnectTimeoutMs ?? 5000,
       // times and counts are bigint columns; they stay far below 2^53
       types: {
         getTypeParser: ((oid: number, format?: any) =>
@@ -59,16 +77,28 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     // an idle pooled connection that the server ends (restart, administrator, failover) is
     // dropped by the pool and the next query opens a new one; unheard, its error ends the process
     pool.on("error", () => {});
+    // the same for a connection that drops while a request holds it: its query fails (and the
+    // request answers 503), but the connection's own error event would end the process
+    pool.on("connect", (client) => {
+      client.on("error", () => {});
+      preparing.install(client);
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
-    return { db, dialect: "pg", schema, close: () => db.destroy() };
+    return {
+      db,
+      dialect: "pg",
+      schema,
+      close: () => db.destroy(),
+      prepareStatements: () => (preparing.on = true),
+    };
   }
 
   const file = options.sqliteFile ?? ":memory:";
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file);
   if (file !== ":memory:") database.pragma("journal_mode = WAL");
-  database.pragma("synchronous = NORMAL");
+  database.pragma(`synchronous = ${options.sqliteSynchronous ?? "NORMAL"}`);
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
   const writes = reusingStatements(database);
@@ -95,6 +125,36 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
       await db.destroy();
     },
   };
+}
+
+/** Most distinct statements named; queries with lists of ids make many texts, which stay unnamed. */
+const NAMED_LIMIT = 500;
+
+/**
+ * Runs the query builder's parameterised queries as named prepared statements: PostgreSQL then
+ * parses and plans each text once per connection instead of on every run, which for the small
+ * joins on every request costs more than running them.
+ */
+function namedStatements() {
+  const names = new Map<string, string>();
+  const state = {
+    on: false,
+    install(client: pg.PoolClient) {
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      (client as { query: unknown }).query = (text: unknown, values?: unknown, ...rest: unknown[]) => {
+        if (!state.on || typeof text !== "string" || !Array.isArray(values) || values.length === 0)
+          return query(text, values, ...rest);
+        let name = names.get(text);
+        if (name === undefined) {
+          if (names.size >= NAMED_LIMIT) return query(text, values, ...rest);
+          name = `q${names.size}`;
+          names.set(text, name);
+        }
+        return query({ name, text, values }, ...rest);
+      };
+    },
+  };
+  return state;
 }
 
 /**
@@ -174,6 +234,38 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown })?.code;
   return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
+}
+
+const PG_UNAVAILABLE_STATES = new Set(["57P01", "57P02", "57P03", "53300", "53400"]);
+const NET_CODES = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ETIMEDOUT",
+  "EPIPE",
+  "ENOTFOUND",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EAI_AGAIN",
+]);
+
+/**
+ * Whether an error says the database cannot be reached just now (refused or dropped connections,
+ * a server shutting down or full, a busy or failing SQLite file), as opposed to a fault in the
+ * request or the code. Such requests answer 503; the pool connects again by itself.
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown; errors?: unknown } | null;
+  if (!e || typeof e !== "object") return false;
+  const code = typeof e.code === "string" ? e.code : "";
+  if (NET_CODES.has(code)) return true;
+  if (code.startsWith("08") && code.length === 5) return true;
+  if (PG_UNAVAILABLE_STATES.has(code)) return true;
+  if (/^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|FULL)/.test(code)) return true;
+  const message = typeof e.message === "string" ? e.message : "";
+  if (/^(Connection terminated|timeout exceeded when trying to connect)/.test(message)) return true;
+  // several addresses tried at once (IPv4 and IPv6): each one refused
+  if (Array.isArray(e.errors) && e.errors.length > 0) return e.errors.every(isDatabaseUnavailable);
+  return false;
 }
 
 /** Whether an error is a check constraint violation (coins or hp out of range). */

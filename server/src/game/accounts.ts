@@ -68,9 +68,36 @@ async function openSession(ctx: Ctx, userId: number): Promise<string> {
       expires_at: now + ctx.config.sessionTtlMs,
     })
     .execute();
-  // the player's old, expired sessions go at the same time
+  // the player's expired sessions go at the same time, and the oldest beyond the cap of live ones
   await ctx.db.deleteFrom("sessions").where("user_id", "=", userId).where("expires_at", "<=", now).execute();
+  const cap = ctx.config.sessionsPerPlayer;
+  if (cap > 0) {
+    const beyond = await ctx.db
+      .selectFrom("sessions")
+      .select("token_hash")
+      .where("user_id", "=", userId)
+      .orderBy("created_at", "desc")
+      .orderBy("token_hash")
+      .offset(cap)
+      .limit(1000)
+      .execute();
+    if (beyond.length > 0)
+      await ctx.db
+        .deleteFrom("sessions")
+        .where(
+          "token_hash",
+          "in",
+          beyond.map((b) => b.token_hash),
+        )
+        .execute();
+  }
   return token;
+}
+
+/** Deletes every expired session (run now and then: players who never come back leave theirs). */
+export async function purgeExpiredSessions(ctx: Ctx): Promise<number> {
+  const r = await ctx.db.deleteFrom("sessions").where("expires_at", "<=", ctx.now()).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }
 
 export interface NewUser {
@@ -120,6 +147,8 @@ let dummyHash: Promise<string> | null = null;
 
 export async function login(ctx: Ctx, username: unknown, password: unknown): Promise<Session> {
   if (typeof username !== "string" || typeof password !== "string") fail("WRONG_PASSWORD");
+  // no account has such a name; PostgreSQL would not even take it as text (a NUL)
+  if (!USERNAME.test(username)) fail("WRONG_PASSWORD");
   const user = await ctx.db
     .selectFrom("users")
     .select(["id", "login_name", "password_hash"])

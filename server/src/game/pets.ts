@@ -146,7 +146,7 @@ export async function profileOf(ctx: Ctx, userId: number): Promise<ProfileInfo> 
   const pet = await petOfUser(ctx.db, userId);
   const area = pet ? await areaName(ctx.db, pet.geofence_id) : "";
   return {
-    ...userProfile(ctx, user!, { isFriend: false, area }),
+    ...userProfile(ctx, user!, { isFriend: false, area, own: true }),
     coin: user!.coin,
     pet_id: pet?.pet_id ?? "",
   };

@@ -80,17 +80,22 @@ export function materialsOf(ctx: Ctx, drawingId: number, held: Map<number, numbe
   });
 }
 
+/**
+ * A player as others see them: what the profile popup of a visit shows (picture, name, sex, id,
+ * area, friendship). The birthday is the player's own: only their identity card shows it, so
+ * anyone else gets null (which the game reads as no birthday).
+ */
 export function userProfile(
   ctx: Ctx,
   u: Selectable<UsersTable>,
-  opts: { isFriend: boolean; area?: string },
+  opts: { isFriend: boolean; area?: string; own: boolean },
 ): UserProfile {
   const profile: UserProfile = {
     user_id: u.id,
     username: u.display_name,
     avatar_url: ctx.url(u.avatar_path),
     sex: u.sex === "male" ? "male" : "female",
-    birthday: u.birthday,
+    birthday: opts.own ? u.birthday : null,
     is_friend: opts.isFriend,
   };
   if (opts.area !== undefined) profile.area = opts.area;
@@ -138,7 +143,7 @@ export function petRecord(
     hp: pet.hp,
     created_at: iso(pet.created_at),
     next_level_exp: lv.next_level_exp,
-    user_info: userProfile(ctx, owner, { isFriend: view.isFriend, area: view.area }),
+    user_info: userProfile(ctx, owner, { isFriend: view.isFriend, area: view.area, own: view.own }),
     area: view.area,
   };
 }

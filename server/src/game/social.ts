@@ -58,7 +58,7 @@ export async function userInfo(ctx: Ctx, auth: AuthInfo, id: string): Promise<Us
     isFriend(ctx.db, auth.userId, user.id),
     pet ? areaName(ctx.db, pet.geofence_id) : Promise.resolve(""),
   ]);
-  return userProfile(ctx, user, { isFriend: friend, area });
+  return userProfile(ctx, user, { isFriend: friend, area, own: user.id === auth.userId });
 }
 
 export async function geofenceOf(ctx: Ctx, petId: string): Promise<GeoFence[]> {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isDatabaseUnavailable } from "../db";
 import { AppError, ERRORS, errorBody } from "../errors";
 
 /** Every failure leaves as `{status_code, code, msg}` JSON; nothing the client sends makes a 500. */
@@ -23,6 +24,11 @@ export function toErrorReply(
   if (status === 415) return send(reply, 415, ERRORS.UNSUPPORTED_MEDIA.code, ERRORS.UNSUPPORTED_MEDIA.msg);
   if (fe.code?.startsWith("FST_ERR_CTP_")) return send(reply, 400, ERRORS.BAD_JSON.code, ERRORS.BAD_JSON.msg);
   if (status >= 400 && status < 500) return send(reply, status, status * 1000 + 1, ERRORS.BAD_REQUEST.msg);
+  if (isDatabaseUnavailable(err)) {
+    // the pool connects again by itself once the database is back
+    request.log.warn({ err }, "database unavailable");
+    return send(reply, 503, ERRORS.UNAVAILABLE.code, ERRORS.UNAVAILABLE.msg);
+  }
   request.log.error({ err }, "request failed");
   return send(reply, 500, ERRORS.INTERNAL.code, ERRORS.INTERNAL.msg);
 }

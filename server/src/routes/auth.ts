@@ -6,6 +6,7 @@ import { userInfo } from "../game/social";
 import { me, requireSession } from "../http/auth";
 import { ok, okRecord } from "../http/reply";
 import * as S from "../http/schemas";
+import type { AuthThrottle } from "../http/throttle";
 
 interface Credentials {
   username: string;
@@ -19,19 +20,32 @@ function sendSession(reply: FastifyReply, s: Session) {
 }
 
 /** Accounts that need no session: registering and logging in. */
-export async function publicAuthRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+export async function publicAuthRoutes(
+  app: FastifyInstance,
+  { ctx, throttle }: { ctx: Ctx; throttle: AuthThrottle },
+) {
   app.post<{ Body: Credentials }>(
     "/api/auth/v1/register",
     { schema: { body: S.credentials, response: S.recordAnswer(S.loginAnswer) } },
     async (request, reply) =>
-      sendSession(reply, await register(ctx, request.body.username, request.body.password)),
+      sendSession(
+        reply,
+        await throttle.run(request, reply, "register", () =>
+          register(ctx, request.body.username, request.body.password),
+        ),
+      ),
   );
 
   app.post<{ Body: Credentials }>(
     "/api/auth/v1/login",
     { schema: { body: S.credentials, response: S.recordAnswer(S.loginAnswer) } },
     async (request, reply) =>
-      sendSession(reply, await login(ctx, request.body.username, request.body.password)),
+      sendSession(
+        reply,
+        await throttle.run(request, reply, "login", () =>
+          login(ctx, request.body.username, request.body.password),
+        ),
+      ),
   );
 }
 

@@ -25,6 +25,7 @@ export {
   type RichTextRun,
   type RichImageRun,
 } from "./RichText";
+export { CachedLayer } from "./CachedLayer";
 export { Mask, shapeContains, type MaskType } from "./Mask";
 export { Button, type ButtonTransition, type ClickHandler } from "./Button";
 export { BlockInputEvents } from "./BlockInputEvents";

@@ -1,3 +1,6 @@
+// PixiJS builds its uniform uploads with eval unless this is loaded; the pages' content security
+// policy allows no eval
+import "pixi.js/unsafe-eval";
 import { Application, Texture } from "pixi.js";
 import {
   DESIGN_WIDTH,
@@ -11,7 +14,7 @@ import {
   type Scene,
 } from "../../index";
 import { setEditBoxHost } from "../../ui/EditBoxHost";
-import { BrowserAssets } from "./BrowserAssets";
+import { BrowserAssets, svgResolutionFor } from "./BrowserAssets";
 import { DomEditBoxHost } from "./DomEditBoxHost";
 import { greyTexture, softDotTexture } from "./textures";
 import { PixiRenderer } from "./PixiRenderer";
@@ -107,7 +110,10 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
   const mount = opts.mount;
   if (opts.manifest) {
     resources.setBackend(
-      new BrowserAssets({ loadAudio: opts.loadAudio, svgResolution: svgResolutionFor(mount) }),
+      new BrowserAssets({
+        loadAudio: opts.loadAudio,
+        svgResolution: svgResolutionFor(mount.clientWidth, window.devicePixelRatio || 1),
+      }),
     );
     resources.setManifest(opts.manifest);
   }
@@ -228,6 +234,15 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
   canvas.addEventListener("pointerup", onUp);
   canvas.addEventListener("pointercancel", onCancel);
   canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+  // The mouse wheel scrolls the list under the pointer (desktop browsers; lines and pages as pixels);
+  const onWheel = (e: WheelEvent) => {
+    e.preventDefault();
+    const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? canvas.clientHeight : 1;
+    const p = clientToDesign(e.clientX, e.clientY);
+    director.input.pushWheel(p.x, p.y, (e.deltaX * unit) / pxPerUnit, (e.deltaY * unit) / pxPerUnit);
+  };
+  // on a scrolling page the wheel stays the page's
+  if (!paged) canvas.addEventListener("wheel", onWheel, { passive: false });
 
   director.renderer = renderer;
   setEditBoxHost(editHost);
@@ -323,11 +338,4 @@ function envSafeArea(): () => Insets {
       left: px(cs.paddingLeft),
     };
   };
-}
-
-/** SVG raster scale: their own size is 2 px per unit; denser screens get up to twice that. */
-function svgResolutionFor(mount: HTMLElement): number {
-  const dpr = window.devicePixelRatio || 1;
-  const pxPerUnit = (Math.max(1, mount.clientWidth) / DESIGN_WIDTH) * dpr;
-  return Math.min(2, Math.max(1, Math.ceil((pxPerUnit / 2) * 2) / 2));
 }

@@ -11,12 +11,13 @@ import { BagPopupGuide } from "../../scripts/bag/guide/BagPopupGuide";
 import { BagTabItemList } from "../../scripts/bag/bagTab/BagTabItemList";
 import { CateTabList } from "../../scripts/bag/cateTab/CateTabList";
 import { PropsItemList } from "../../scripts/bag/propsItem/PropsItemList";
+import { EdgeFade } from "../../scripts/common/EdgeFade";
 import { COLORS, blocker, box, labelNode, preloadFrames, spriteNode } from "../common/art";
 import { preload as preloadBagTab } from "../common/tab/BagTabItem";
 import { preload as preloadCate } from "../common/tab/BagCateItem";
 import propsItem, { PROPS_ITEM_SIZE, preload as preloadPropsItem } from "./PropsItem";
 
-const ART = ["bag/sheet_bg", "bag/grid_bg", "bag/empty", "common/popup/btn_close"];
+const ART = ["bag/sheet_bg", "bag/grid_bg", "bag/empty", "bag/cate_fade", "common/popup/btn_close"];
 
 /** The sheet's size; it stands on the bottom edge of the screen over the full width. */
 const W = 375;
@@ -31,6 +32,7 @@ const GRID_BOTTOM = -H / 2 + 14;
 const GRID_W = 351;
 const VIEW_W = 341;
 const GRID_COLS = 4;
+const FADE_W = 44;
 
 /** The pet's figure peeking over the sheet, and its hand on the edge, both aligned to the sheet's top left. */
 /** `right`: the node's gap to the sheet's right edge (negative: it reaches past it). */
@@ -116,6 +118,20 @@ export function buildBagPopup(): Node {
   cateLayout.spacingX = 10;
   const cateList = cate.content.addComponent(CateTabList);
   cateList.scroll_node = cate.sv;
+  // the row shows five of its tiles: a fade with an arrow at a cut edge says there are more
+  const fade = cate.sv.addComponent(EdgeFade);
+  fade.scroll = cate.scroll;
+  fade.fadeEnd = spriteNode("fadeEnd", "bag/cate_fade", FADE_W, CATE_H, {
+    parent: cate.sv,
+    x: GRID_W / 2 - FADE_W / 2,
+    active: false,
+  });
+  fade.fadeStart = spriteNode("fadeStart", "bag/cate_fade", FADE_W, CATE_H, {
+    parent: cate.sv,
+    x: -GRID_W / 2 + FADE_W / 2,
+    active: false,
+  });
+  fade.fadeStart.setScale(-1, 1);
 
   const gridH = GRID_TOP - GRID_BOTTOM;
   const gridY = (GRID_TOP + GRID_BOTTOM) / 2;

@@ -1,5 +1,6 @@
 import { Node, Prefab } from "../../../engine";
 import { Button } from "../../../engine/ui/Button";
+import { Label } from "../../../engine/ui/Label";
 import { Layout } from "../../../engine/ui/Layout";
 import { Widget } from "../../../engine/ui/Widget";
 import { MenuItemList } from "../../scripts/menu/MenuItemList";
@@ -14,6 +15,7 @@ const EDGE = 12;
 const TOGGLE_X = W / 2 - EDGE - TOGGLE / 2;
 /** The row's right edge, a little left of the toggle; entries are added leftwards from it. */
 const LIST_RIGHT = TOGGLE_X - TOGGLE / 2 - 6;
+const OWNER_H = 34;
 /** The activity button's centre: 235 above the room's bottom, which is the menu's bottom edge less its dock. */
 const ACTIVITY_Y = 235 - 10 - H / 2;
 
@@ -46,6 +48,23 @@ export function buildMenu(): Node {
   activityBtn.zoomScale = 0.92;
   activityBtn.clickEvents.push({ target: menu, component: "MenuUI", handler: "handleActivityClick" });
 
+  // during a visit, whose room it is, on a pill above the back entry
+  // (anchored at its right end: the menu sizes it to the name, growing leftwards)
+  const owner = spriteNode("visitOwner", "menu/bar_bg", OWNER_H * 2, OWNER_H, {
+    parent: menu,
+    x: LIST_RIGHT,
+    y: H / 2 + OWNER_H / 2 - 4,
+    sliced: { left: 16, right: 16, top: 16, bottom: 16 },
+    active: false,
+  });
+  owner.anchorX = 1;
+  const ownerLabel = labelNode("label", "", {
+    parent: owner,
+    fontSize: 16,
+    bold: true,
+    color: COLORS.brown,
+  });
+
   const layout = box("layout", W, H, { parent: menu });
   const toggle = box("menuBtn", TOGGLE, TOGGLE, { parent: layout, x: TOGGLE_X });
   const btnClose = spriteNode("btnClose", "menu/btn_close", TOGGLE, TOGGLE, { parent: toggle });
@@ -73,6 +92,7 @@ export function buildMenu(): Node {
   ui.activity_node = activity;
   ui.btnClose = btnClose;
   ui.btnOpen = btnOpen;
+  ui.visit_owner = ownerLabel.getComponent(Label);
   return menu;
 }
 

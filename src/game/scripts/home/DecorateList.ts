@@ -141,8 +141,30 @@ export class DecorateList extends Component {
     this.slot(record.key_name)?.changeDecorateBg(record);
   }
 
+  /** The reload of the placement ids on its way, if one is. */
+  private _idsReload: Promise<void> | null = null;
+
+  /**
+   * The placement id in the slot of the player's own room, once any reload of the ids that is on its
+   * way has answered: right after a use the slot's new id is not known yet, and the old one is stale.
+   * 0 when the slot holds its default.
+   */
+  async placementOf(key: string): Promise<number> {
+    if (!isDecorateKey(key)) return 0;
+    while (this._idsReload) await this._idsReload;
+    return Number(this.currentDecorate[key]) || 0;
+  }
+
   /** Reloads the placement ids of the player's own room; a failed request changes nothing. */
-  async refreshCurDecorate(): Promise<void> {
+  refreshCurDecorate(): Promise<void> {
+    const run = this.reloadIds().finally(() => {
+      if (this._idsReload === run) this._idsReload = null;
+    });
+    this._idsReload = run;
+    return run;
+  }
+
+  private async reloadIds(): Promise<void> {
     let data: unknown;
     try {
       data = dataOf(await getPetEnvProps());
@@ -168,6 +190,12 @@ export class DecorateList extends Component {
   handleWillDrag(key: string, on: boolean): void {
     if (!isDecorateKey(key)) return;
     this.slot(key)?.dragTip(on);
+  }
+
+  /** Lights the slot while a dragged decoration is over it (and would drop into it). */
+  handleDragOver(key: string, over: boolean): void {
+    if (!isDecorateKey(key)) return;
+    this.slot(key)?.dropHover(over);
   }
 
   findChildDecorate(key: string): Node | null {

@@ -14,6 +14,7 @@ import { platform } from "../../../../platform";
 import { describeError } from "../../../../platform/log";
 import { PATH, type MenuItem } from "../../../constants/Enums";
 import { CUSTOM_EVENT, CustomEvent } from "../../common/CustomEvent";
+import { reducedMotion } from "../../common/motion";
 
 export const MENU_ICON_PATH = "menu/icon_";
 /** How long the speech bubble stays after the host gave it a text. */
@@ -73,6 +74,8 @@ export class MenuItemTemplate extends Component {
     const tip = this.Tip;
     if (!tip) return;
     this.TipTwenn?.stop();
+    // a still tip says the same to a player who asked for less motion
+    if (reducedMotion()) return;
     const beat = tween(tip).by(0.5, { scale: 0.3 }, { easing: "smooth" }).by(0.5, { scale: -0.3 });
     this.TipTwenn = tween(tip).repeatForever(tween(tip).repeat(2, beat).delay(2)).start();
   }

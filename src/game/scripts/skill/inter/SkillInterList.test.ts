@@ -180,6 +180,30 @@ describe("the ring from a tap on the pet", () => {
     ]);
   });
 
+  it("a tap on the pet while the ring is open is reported again and folds the ring; a tap beside it only folds", async () => {
+    const g = await startPet([skill(2)]);
+    const tracks = () =>
+      g
+        .messages()
+        .filter((m) => m.type === "handleEventTracks")
+        .map((m) => (m.content as { detail_type: string }).detail_type);
+    await g.tap(qimo());
+    await g.until(() => !!g.find(RING), 120, "ring");
+    await g.advance(1);
+    await g.tap(qimo());
+    expect(tracks()).toEqual(["personal_page_qimo", "personal_page_qimo"]);
+    await g.until(() => !g.find(RING), 120, "ring folded");
+    await g.advance(2);
+    await g.tap(qimo());
+    await g.until(() => !!g.find(RING), 120, "ring again");
+    await g.advance(1);
+    queueTap({ x: 20, y: 20 });
+    await g.nextFrame();
+    await g.until(() => !g.find(RING), 120, "ring folded again");
+    expect(tracks()).toHaveLength(3);
+    expect(g.errors).toEqual([]);
+  });
+
   it.each<[string, unknown[], boolean]>([
     ["no skills to offer", [skill(1), skill(6)], false],
     ["another player's pet", [skill(2)], true],

@@ -1,4 +1,12 @@
-import { Component, instantiate, registerComponent, tween, type Node, type Prefab } from "../../../../engine";
+import {
+  Component,
+  Node,
+  instantiate,
+  registerComponent,
+  tween,
+  type EventTouch,
+  type Prefab,
+} from "../../../../engine";
 import { platform } from "../../../../platform";
 import { describeError } from "../../../../platform/log";
 import { Skill } from "../../../constants/skill/Skill";
@@ -23,6 +31,12 @@ export function ringPoint(radius: number, center: { x: number; y: number }, inde
     x: center.x - radius * Math.sin(angle) - 5,
     y: center.y + radius * Math.cos(angle) + 10,
   };
+}
+
+/** What the ring needs of the pet's view. */
+interface PetTap {
+  pet_default: { node: Node } | null;
+  handleTap(): boolean;
 }
 
 /** Between a ring button and the screen's edge. */
@@ -67,16 +81,34 @@ export class SkillInterList extends Component {
   /** A popup on its way: a second quick tap would open a second one over it. */
   private _opening = false;
 
+  /** The pet the ring stands around. */
+  private _pet: Node | null = null;
+  private _maskListened: Node | null = null;
+
   onEnable(): void {
     this.node.on(CUSTOM_EVENT.SKILL_CLICK, this.onSkillClick, this);
+    this._maskListened = this.mask;
+    this.mask?.on(Node.EventType.TOUCH_START, this.onMaskTouch, this);
   }
 
   onDisable(): void {
     this.node.off(CUSTOM_EVENT.SKILL_CLICK, this.onSkillClick, this);
+    this._maskListened?.off(Node.EventType.TOUCH_START, this.onMaskTouch, this);
+    this._maskListened = null;
+  }
+
+  /** The mask covers the pet too: a tap on the pet still counts as the pet's tap while the ring folds. */
+  private onMaskTouch(e: EventTouch): void {
+    const pet = this._pet;
+    if (!pet?.isValid) return;
+    const tapped = pet.getComponent<Component & PetTap>("Pet");
+    const picture = tapped?.pet_default?.node;
+    if (picture?.activeInHierarchy && picture.hitTest(e.getLocation())) tapped!.handleTap();
   }
 
   /** Builds one button per known skill at its place on the ring, then opens the ring. */
   init(records: readonly PetSkill[], pet: Node, divisor?: number): Promise<void> {
+    this._pet = pet;
     const radius = pet.width / (divisor && divisor > 0 ? divisor : DEFAULT_RING_DIVISOR);
     // the pet stands in its own layer: its place as the ring's list sees it
     const list = this.list;

@@ -197,7 +197,16 @@ class Screen {
   /** Checks the screen as it stands and saves its picture, once motion has settled. */
   async check(screen: string, settleMs = 500): Promise<void> {
     await this.page.waitForTimeout(settleMs);
-    const nodes = (await this.page.evaluate(() => (window as any).__qimoTest.layout())) as Laid[];
+    // a listing that lands just now is laid out over the next frames: measure once two reads agree
+    const read = async () => (await this.page.evaluate(() => (window as any).__qimoTest.layout())) as Laid[];
+    let nodes = await read();
+    for (let i = 0; i < 20; i++) {
+      await this.page.waitForTimeout(100);
+      const again = await read();
+      const same = JSON.stringify(again) === JSON.stringify(nodes);
+      nodes = again;
+      if (same) break;
+    }
     for (const f of layoutFaults(nodes, this.size.width, this.size.height))
       this.faults.push(`${screen}: ${f}`);
     mkdirSync(OUTPUT_DIR, { recursive: true });

@@ -302,6 +302,17 @@ describe.each(SIZES)("every screen at $name", (size) => {
         const menu = await s.node(`${LIST}/bag`);
         expect(hud.y).toBeGreaterThanOrEqual(top);
         expect(menu.y + menu.height).toBeLessThanOrEqual(size.height - bottom);
+        // the activity button stands clear of the drop targets of the toy and the vase beside it
+        const activity = (await s.find(`${MENU}/activity`))!.rect;
+        for (const slot of ["Toy", "Vase"]) {
+          const r = (await s.find(`Canvas/Home/DecorateList/Floor/${slot}`))!.rect;
+          const apart =
+            activity.x >= r.x + r.width - 1 ||
+            r.x >= activity.x + activity.width - 1 ||
+            activity.y >= r.y + r.height - 1 ||
+            r.y >= activity.y + activity.height - 1;
+          expect(apart, `activity over ${slot}: ${fmt(activity)} ${fmt(r)}`).toBe(true);
+        }
         await s.check("home");
 
         // two neighbouring entries speak at once, and a long toast

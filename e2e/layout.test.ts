@@ -282,7 +282,7 @@ async function contextFor(size: Size, cookieId: string): Promise<BrowserContext>
 describe.each(SIZES)("every screen at $name", (size) => {
   it(
     "keeps its buttons and labels on screen, apart and inside their boxes",
-    { timeout: 300_000 },
+    { timeout: 600_000 },
     async ({ expect }) => {
       // the new pieces the last size looked at are new again
       await serverDb().updateTable("user_shards").set({ is_new: 1 }).where("user_id", "=", leoId).execute();

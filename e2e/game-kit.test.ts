@@ -49,8 +49,9 @@ describe("the game page outside a host", () => {
   it("draws a toast near the top of the screen", async () => {
     await page.evaluate(() => (window as any).__qimoTest.kit.toast("购买成功！金币-20", 5, "success"));
     const box = await waitFor("Canvas/Toast");
-    expect(box.rect.y).toBeGreaterThan(60);
-    expect(box.rect.y).toBeLessThan(110);
+    // 120 under the safe top edge, clear of a popup's title plate
+    expect(box.rect.y).toBeGreaterThan(110);
+    expect(box.rect.y).toBeLessThan(170);
     expect(box.rect.width).toBeGreaterThan(100);
     await page.waitForTimeout(300);
     await shot(page, "kit-toast");

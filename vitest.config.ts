@@ -10,14 +10,28 @@ export default defineConfig({
           environment: "node",
           pool: "threads",
           globalSetup: ["scripts/test-setup.ts"],
+          setupFiles: ["src/platform/testing/setup.ts"],
         },
       },
       {
         test: {
           name: "browser",
           include: ["e2e/**/*.test.ts"],
+          exclude: ["e2e/webkit/**"],
           environment: "node",
           testTimeout: 120_000,
+          hookTimeout: 240_000,
+          // each file has its own server on an ephemeral port and its own browser
+          globalSetup: ["e2e/global-setup.ts"],
+        },
+      },
+      {
+        test: {
+          // WebKitGTK through WebKitWebDriver, which takes one session at a time
+          name: "webkit",
+          include: ["e2e/webkit/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 180_000,
           hookTimeout: 240_000,
           fileParallelism: false,
         },

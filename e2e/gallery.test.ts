@@ -19,6 +19,7 @@ const TYPES: Record<string, string> = {
   ".png": "image/png",
   ".json": "application/json",
   ".wav": "audio/wav",
+  ".mp3": "audio/mpeg",
 };
 
 /** The system's Chromium: never a downloaded one. */
@@ -164,6 +165,7 @@ beforeAll(async () => {
   const built = spawnSync("npx", ["vite", "build", "--outDir", DIST, "--emptyOutDir", "--logLevel", "warn"], {
     cwd: ROOT,
     encoding: "utf8",
+    env: { ...process.env, VITE_TEST_HOOK: "1" },
   });
   if (built.status !== 0) throw new Error(`vite build failed:\n${built.stdout}\n${built.stderr}`);
   const s = await serve(DIST);

@@ -9,11 +9,12 @@ export const ROOT = resolve(import.meta.dirname, "..");
 export const OUTPUT_DIR = join(ROOT, "test-output", "e2e");
 
 /**
- * The address the browser uses for the server. The built game talks to its testing base address
- * (http://localhost:8787); Chromium maps exactly that host and port onto the test server's ephemeral port,
- * so the bundle, the images the server names and the simulator all agree without a special build.
+ * The origin of the running stack as the browser uses it: the test server's ephemeral port on the
+ * loopback address. The game follows the origin of the page it was loaded from, so the bundle, the
+ * image addresses the server hands out and the simulator agree with no mapping and no special build.
+ * Set by `startStack`.
  */
-export const BROWSER_ORIGIN = "http://localhost:8787";
+export let BROWSER_ORIGIN = "";
 
 // ---------- build ----------
 
@@ -44,20 +45,32 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-/** The bundle under test: DIST_DIR when given (used as it is), else dist/ (built when stale). */
-export const DIST_DIR = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(ROOT, "dist");
+/**
+ * The bundle under test: DIST_DIR when given (used as it is), else dist-test/, the release build plus
+ * the browser test hook (VITE_TEST_HOOK=1), built when stale. `npm start`'s dist/ stays a release build.
+ */
+export const DIST_DIR = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(ROOT, "dist-test");
 
-/** Builds dist/ with `npm run build` when it is missing or older than any source. */
+/** Builds the game into `outDir` (assets first), with the given build settings. */
+export function buildGame(outDir: string, settings: Record<string, string> = {}): void {
+  const run = spawnSync("npm", ["run", "build", "--", "--outDir", outDir, "--emptyOutDir"], {
+    cwd: ROOT,
+    encoding: "utf8",
+    env: { ...process.env, ...settings },
+  });
+  if (run.status !== 0) {
+    throw new Error(`npm run build failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
+  }
+}
+
+/** Builds dist-test/ with the test hook when it is missing or older than any source. */
 export function ensureBuilt(): void {
   if (process.env.DIST_DIR) return;
   const stamp = join(DIST_DIR, "index.html");
   const built = existsSync(stamp) && existsSync(join(DIST_DIR, "game.html")) ? statSync(stamp).mtimeMs : 0;
   const sources = Math.max(...SOURCES.map((s) => newestMtime(join(ROOT, s))));
   if (built && built >= sources) return;
-  const run = spawnSync("npm", ["run", "build"], { cwd: ROOT, encoding: "utf8", env: { ...process.env } });
-  if (run.status !== 0) {
-    throw new Error(`npm run build failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
-  }
+  buildGame(DIST_DIR, { VITE_TEST_HOOK: "1" });
 }
 
 // ---------- browser ----------
@@ -78,6 +91,14 @@ export function findChromium(): string {
   );
 }
 
+/** Debian's Chromium as the suite runs it (sound may start without a gesture). */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ["--autoplay-policy=no-user-gesture-required"],
+  });
+}
+
 // ---------- server ----------
 
 interface RunningServer {
@@ -85,20 +106,22 @@ interface RunningServer {
   close(): Promise<void>;
 }
 
-async function startServer(): Promise<RunningServer> {
+async function startServer(distDir = DIST_DIR): Promise<RunningServer> {
   const { buildApp } = await import("../server/src/app");
   const { loadConfig } = await import("../server/src/config");
   const config = {
     ...loadConfig({} as NodeJS.ProcessEnv, ROOT),
-    distDir: DIST_DIR,
+    distDir,
     host: "127.0.0.1",
     port: 0,
     sqliteFile: ":memory:",
     databaseUrl: "",
-    publicBaseUrl: BROWSER_ORIGIN,
+    // image addresses follow the origin each request came to
+    publicBaseUrl: "",
     logLevel: "warn",
   };
   const app = await buildApp({ config, logger: false });
+  runningApp = app;
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (!address || typeof address === "string") throw new Error("server did not listen on a port");
@@ -129,22 +152,18 @@ const FIXTURES = join(ROOT, "e2e", "fixtures");
 export async function startStack(): Promise<Stack> {
   ensureBuilt();
   const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      "--autoplay-policy=no-user-gesture-required",
-      `--host-resolver-rules=MAP localhost:8787 127.0.0.1:${server.port}`,
-    ],
-  });
+  const origin = `http://127.0.0.1:${server.port}`;
+  BROWSER_ORIGIN = origin;
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
     browser,
-    serverUrl: `http://127.0.0.1:${server.port}`,
+    serverUrl: origin,
     async openSimulator(options = {}) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
       contexts.push(context);
       // test pages of our own (a stand-in game) are served beside the bundle
-      await context.route(`${BROWSER_ORIGIN}/__e2e/**`, (route) => {
+      await context.route(`${origin}/__e2e/**`, (route) => {
         const name = new URL(route.request().url()).pathname.slice("/__e2e/".length);
         if (!/^[\w.-]+$/.test(name)) return route.fulfill({ status: 404 });
         const file = join(FIXTURES, name);
@@ -159,7 +178,7 @@ export async function startStack(): Promise<Stack> {
       const errors: string[] = [];
       page.on("pageerror", (err) => errors.push(String(err)));
       const query = new URLSearchParams({ qimo_test_hook: "1", ...(options.query ?? {}) });
-      await page.goto(`${BROWSER_ORIGIN}/?${query}`);
+      await page.goto(`${origin}/?${query}`);
       await page.waitForFunction(() => "__qimoHost" in window);
       return { page, context, errors };
     },
@@ -318,14 +337,22 @@ export async function waitForNode(page: Page, path: string, timeout = 20_000): P
   return (await handle.jsonValue()) as FoundNode;
 }
 
-/** The node's rectangle on the simulator page (what the mouse clicks at). */
+/** The node's rectangle on the simulator page (what the mouse clicks at), through the game's test hook. */
 export async function screenRectOf(page: Page, path: string) {
-  return page.evaluate((path) => (window as any).__qimoHost.screenRectOf(path), path) as Promise<{
-    x: number;
-    y: number;
-    width: number;
-    height: number;
-  } | null>;
+  return page.evaluate((path) => {
+    const iframe = document.querySelector("iframe.game-frame") as HTMLIFrameElement | null;
+    const found = (iframe?.contentWindow as any)?.__qimoTest?.find(path);
+    if (!found || !iframe) return null;
+    const box = iframe.getBoundingClientRect();
+    // the phone may be scaled down to fit the window
+    const scale = iframe.clientWidth ? box.width / iframe.clientWidth : 1;
+    return {
+      x: box.left + found.rect.x * scale,
+      y: box.top + found.rect.y * scale,
+      width: found.rect.width * scale,
+      height: found.rect.height * scale,
+    };
+  }, path) as Promise<{ x: number; y: number; width: number; height: number } | null>;
 }
 
 /** Taps the centre of a game node like a finger would. */
@@ -399,3 +426,54 @@ export async function apiGet(serverUrl: string, cookie: string, path: string): P
   const res = await fetch(`${serverUrl}${path}`, { headers: { "X-COOKIE-ID": cookie } });
   return res.json();
 }
+
+// ---------- the simulator's device ----------
+
+/** Picks one of the simulator's devices ("390x844") and waits for the game page to load at its size. */
+export async function chooseDevice(page: Page, id: string): Promise<void> {
+  // the old web view is marked so the wait is for its replacement (none without a game running)
+  const running = await page.evaluate(() => {
+    const frame = document.querySelector("iframe.game-frame");
+    frame?.setAttribute("data-old", "");
+    return !!frame;
+  });
+  await page.locator('select[name="device"]').selectOption(id);
+  await page.waitForFunction((id) => (window as any).__qimoHost.state().device.id === id, id);
+  if (!running) return;
+  await page.waitForFunction(() => {
+    const frame = document.querySelector("iframe.game-frame");
+    return !!frame && !frame.hasAttribute("data-old");
+  });
+}
+
+/** The game's canvas: its size on the page (CSS px), its drawing buffer, and its web view's size. */
+export function gameCanvasSize(page: Page) {
+  return page.evaluate(() => {
+    const frame = document.querySelector("iframe.game-frame") as HTMLIFrameElement | null;
+    const canvas = frame?.contentDocument?.querySelector("canvas") ?? null;
+    if (!frame || !canvas) return null;
+    const dpr = frame.contentWindow!.devicePixelRatio || 1;
+    return {
+      css: { width: canvas.clientWidth, height: canvas.clientHeight },
+      buffer: { width: canvas.width / dpr, height: canvas.height / dpr },
+      view: { width: frame.clientWidth, height: frame.clientHeight },
+    };
+  });
+}
+
+let runningApp: { ctx: unknown } | null = null;
+
+/**
+ * The query builder of the running test server's database, for arranging data the API cannot make
+ * (eight-digit coins, say). Only after `startStack()`.
+ */
+export function serverDb(): import("kysely").Kysely<import("../server/src/db/schema").Database> {
+  const ctx = runningApp?.ctx as { db?: unknown } | undefined;
+  if (!ctx?.db) throw new Error("no test server is running");
+  return ctx.db as import("kysely").Kysely<import("../server/src/db/schema").Database>;
+}
+
+// ---------- for the WebKit run ----------
+
+/** The reference server alone on a fresh database (the WebKit run drives its own browser). */
+export { startServer as startTestServer };

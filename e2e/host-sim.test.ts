@@ -178,12 +178,13 @@ describe("the app's chrome and pages", () => {
     const screen = (await page.locator(".screen").boundingBox())!;
     const viewHeight = async () => (await page.locator("iframe.game-frame").boundingBox())!.height;
     const withBar = await viewHeight();
+    const barHeight = (await page.locator(".tabbar").boundingBox())!.height;
     await fake(page).locator("#send-8").click();
     await expect
       .poll(async () => (await page.locator(".tabbar").boundingBox())!.y)
       .toBeGreaterThanOrEqual(screen.y + screen.height - 1);
     // the web view takes the room the bar leaves
-    expect(await viewHeight()).toBe(withBar + 64);
+    expect(await viewHeight()).toBe(withBar + barHeight);
     await fake(page).locator("#send-9").click();
     await expect
       .poll(async () => (await page.locator(".tabbar").boundingBox())!.y)

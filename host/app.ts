@@ -1,6 +1,16 @@
+import {
+  deviceFromText,
+  deviceText,
+  loadDevice,
+  safeAreaQuery,
+  saveDevice,
+  screenLayout,
+  type Device,
+} from "./devices";
 import { GAME_CALLS, callText, resolveCall, type GameCall } from "./gameCalls";
-import { BRIDGE_HOOK, GameFrame, gamePageUrl, type BridgeObject } from "./gameFrame";
-import { DEFAULT_SETTINGS, GUIDE_NAMES, HostCore, type HostSettings } from "./hostCore";
+import { BRIDGE_HOOK, GameFrame, gamePageUrl, tapConsole, type BridgeObject } from "./gameFrame";
+import { DEFAULT_SETTINGS, GUIDE_NAMES, HostCore, type HostSettings, type LogEntry } from "./hostCore";
+import { logExport } from "./logFilter";
 import { ENVIROMENTS, type Enviroment } from "./protocol";
 import { AccountApi, demoPetOf, loadSession, saveSession, type FriendPet, type KeyValue } from "./session";
 import { DevPanel } from "./ui/panel";
@@ -15,7 +25,16 @@ export interface HostAppOptions {
   gamePath: string;
   demoPlayers: DemoPlayer[];
   store: KeyValue;
+  /** A device named on the simulator's address (?device=390x844): used, not kept. */
+  device?: string | null;
 }
+
+/** Messages after which the screen may have changed, so drawn guide rectangles are measured again. */
+const QUIET_TYPES = new Set(["handlGetRect", "getHeaders", "getEnviroment"]);
+/** When to measure again after a change: once the game has drawn it, and once its animations ended. */
+const RECHECK_AFTER_MS = [400, 1200];
+/** The host's own rectangle questions change nothing on the screen. */
+const RECT_CALL = `${GAME_CALLS.getRect("").handle}.${GAME_CALLS.getRect("").member}(`;
 
 function loadSettings(store: KeyValue): HostSettings {
   try {
@@ -45,12 +64,15 @@ export class HostApp {
   private readonly panel: DevPanel;
   private readonly frame: GameFrame;
   private loggingOut = false;
+  private device: Device;
+  private recheckTimers: ReturnType<typeof setTimeout>[] = [];
 
   constructor(
     private readonly mountPoint: HTMLElement,
     private readonly options: HostAppOptions,
   ) {
     this.core = new HostCore({ settings: loadSettings(options.store) });
+    this.device = deviceFromText(options.device) ?? loadDevice(options.store);
     this.api = new AccountApi(options.apiBase);
     this.phone = new PhoneView(
       {
@@ -58,35 +80,44 @@ export class HostApp {
         onRegister: (u, p) => void this.enter("register", u, p),
         onTab: (i) => this.core.selectTab(i),
         onCloseStandIn: (id) => this.core.closeStandIn(id),
+        onRetry: () => void this.loadGame(),
+        onDismissFailure: () => this.core.dismissFailure(),
       },
       options.demoPlayers,
     );
-    this.panel = new DevPanel({
-      call: (c) => this.call(c),
-      visit: (petId) => this.visit(petId),
-      askRect: (name) => this.call(GAME_CALLS.getRect(name)),
-      askAllRects: () => GUIDE_NAMES.forEach((n) => this.call(GAME_CALLS.getRect(n))),
-      clearRects: () => this.core.clearRects(),
-      setDrawRects: (on) => {
-        this.phone.drawRects = on;
-        this.render();
+    this.panel = new DevPanel(
+      {
+        call: (c) => this.call(c),
+        visit: (petId) => this.visit(petId),
+        askRect: (name) => this.call(GAME_CALLS.getRect(name)),
+        askAllRects: () => GUIDE_NAMES.forEach((n) => this.call(GAME_CALLS.getRect(n))),
+        clearRects: () => this.core.clearRects(),
+        setDrawRects: (on) => {
+          this.phone.drawRects = on;
+          this.render();
+        },
+        changeSettings: (patch) => this.changeSettings(patch),
+        reloadGame: () => void this.loadGame(),
+        logout: () => void this.logout(),
+        refreshFriends: () => void this.refreshFriends(),
+        loadDemoPets: () => void this.loadDemoPets(),
+        hideSplash: () => this.core.dismissSplash(),
+        clearLog: () => {
+          this.core.clearLog();
+          this.panel.setLog();
+        },
+        exportLog: () => this.exportLog(),
+        chooseDevice: (device) => this.chooseDevice(device),
       },
-      changeSettings: (patch) => this.changeSettings(patch),
-      reloadGame: () => void this.loadGame(),
-      logout: () => void this.logout(),
-      refreshFriends: () => void this.refreshFriends(),
-      loadDemoPets: () => void this.loadDemoPets(),
-      hideSplash: () => this.core.dismissSplash(),
-      clearLog: () => {
-        this.core.clearLog();
-        this.panel.setLog(this.core.log);
-      },
-    });
-    this.frame = new GameFrame(this.phone.gameArea);
+      this.core,
+    );
+    this.frame = new GameFrame(this.phone.gameArea, () => this.scheduleRecheck());
 
     this.core.on((e) => {
-      if (e.kind === "log") this.panel.appendLog(e.entry);
-      else if (e.kind === "change") this.render();
+      if (e.kind === "log") {
+        this.panel.appendLog(e.entry);
+        if (changesScreen(e.entry)) this.scheduleRecheck();
+      } else if (e.kind === "change") this.render();
       // the game is inside its own call into the app: leave it before tearing its page down
       else if (e.kind === "logout") setTimeout(() => void this.logout(), 0);
     });
@@ -99,8 +130,15 @@ export class HostApp {
     );
     this.mountPoint.querySelector(".stage")!.appendChild(this.phone.root);
     this.publishBridgeHook();
-    this.panel.setLog(this.core.log);
-    window.addEventListener("resize", () => this.render());
+    this.phone.setDevice(this.device);
+    this.panel.setDevice(this.device);
+    this.panel.setLog();
+    window.addEventListener("resize", () => {
+      this.fitPhone();
+      this.render();
+    });
+    document.addEventListener("keydown", enterTogglesChoices);
+    this.fitPhone();
 
     const session = loadSession(this.options.store);
     if (session) {
@@ -116,7 +154,16 @@ export class HostApp {
   /** A web view injects the entry into every page it loads; ours asks the app for it by this hook. */
   private publishBridgeHook(): void {
     const core = this.core;
-    (window as unknown as Record<string, unknown>)[BRIDGE_HOOK] = (): BridgeObject => ({
+    (window as unknown as Record<string, unknown>)[BRIDGE_HOOK] = (win: Window): BridgeObject => {
+      // the page's console comes to the app as a web view's console callback brings it
+      if (win) tapConsole(win, (level, text) => core.logConsole(level, text));
+      return this.bridgeObject();
+    };
+  }
+
+  private bridgeObject(): BridgeObject {
+    const core = this.core;
+    return {
       os: core.state.settings.os,
       callNative(text: string): string {
         try {
@@ -127,7 +174,7 @@ export class HostApp {
           return "";
         }
       },
-    });
+    };
   }
 
   private render(): void {
@@ -175,11 +222,83 @@ export class HostApp {
   async loadGame(): Promise<void> {
     if (!this.core.state.session) return;
     this.core.resetForNewGame();
+    const url = gamePageUrl(location.href, this.options.gamePath, safeAreaQuery(this.device.insets));
     try {
-      await this.frame.mount(gamePageUrl(location.href, this.options.gamePath));
+      await this.frame.mount(url);
     } catch (err) {
-      this.phone.toast(reasonOf(err), 4000);
+      const reason = reasonOf(err);
+      this.core.logCall(`载入 ${url}`, false, reason);
+      this.core.setLoadFailure(`${url}\n${reason}`);
     }
+  }
+
+  get currentDevice(): Device {
+    return this.device;
+  }
+
+  /** The app runs on another device: the phone takes its size and the game reloads at it. */
+  private chooseDevice(device: Device): void {
+    this.device = device;
+    saveDevice(this.options.store, device);
+    this.phone.setDevice(device);
+    this.panel.setDevice(device);
+    this.fitPhone();
+    this.render();
+    void this.loadGame();
+  }
+
+  private fitPhone(): void {
+    // the panel keeps its least width beside the phone
+    this.phone.fit(Math.max(240, window.innerWidth - 480 - 32), Math.max(240, window.innerHeight - 32));
+  }
+
+  /** Measures the drawn guide rectangles again soon; one whose element has gone is answered as failed. */
+  private scheduleRecheck(): void {
+    if (this.core.state.rects.size === 0) return;
+    for (const t of this.recheckTimers) clearTimeout(t);
+    this.recheckTimers = RECHECK_AFTER_MS.map((ms) => setTimeout(() => this.recheckRects(), ms));
+  }
+
+  private recheckRects(): void {
+    const names = [...this.core.state.rects.keys()];
+    if (!names.length) return;
+    const win = this.frame.window as unknown as Record<string, unknown> | null;
+    for (const name of names) {
+      const target = resolveCall(win, GAME_CALLS.getRect(name));
+      if (!target.ok) continue;
+      this.core.markRecheck([name]);
+      try {
+        target.run();
+      } catch {}
+    }
+  }
+
+  /** The whole log as a JSON file, for a bug report. */
+  logDocument(): unknown {
+    const layout = screenLayout(this.device);
+    return logExport(
+      this.core.log,
+      this.core.sections,
+      {
+        device: { ...this.device, text: deviceText(this.device), webView: layout.web },
+        settings: this.core.state.settings,
+      },
+      Date.now(),
+    );
+  }
+
+  private exportLog(): void {
+    const text = JSON.stringify(this.logDocument(), null, 2);
+    const url = URL.createObjectURL(new Blob([text], { type: "application/json" }));
+    const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+    const a = Object.assign(document.createElement("a"), {
+      href: url,
+      download: `qimo-host-log-${stamp}.json`,
+    });
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
 
   private changeSettings(patch: Partial<HostSettings>): void {
@@ -245,21 +364,20 @@ export class HostApp {
       this.panel.setDemoPets(`演示宠物载入失败：${reasonOf(err)}`);
     }
   }
+}
 
-  /** The rectangle of a game node in this page's CSS pixels, through the game's test hook. */
-  screenRectOf(path: string): { x: number; y: number; width: number; height: number } | null {
-    const win = this.frame.window as unknown as { __qimoTest?: { find(p: string): any } } | null;
-    const iframe = this.frame.element;
-    const found = win?.__qimoTest?.find(path);
-    if (!found || !iframe) return null;
-    const box = iframe.getBoundingClientRect();
-    // the phone may be scaled down to fit the window
-    const scale = iframe.clientWidth ? box.width / iframe.clientWidth : 1;
-    return {
-      x: box.left + found.rect.x * scale,
-      y: box.top + found.rect.y * scale,
-      width: found.rect.width * scale,
-      height: found.rect.height * scale,
-    };
-  }
+/** Whether the screen may have changed after this entry (the rectangle answers themselves do not). */
+function changesScreen(e: LogEntry): boolean {
+  if (e.direction === "console") return false;
+  if (e.direction === "out") return !e.type.startsWith(RECT_CALL);
+  return !QUIET_TYPES.has(e.type);
+}
+
+/** Enter acts on a check box or a choice as Space does, like every other control. */
+function enterTogglesChoices(e: KeyboardEvent): void {
+  const t = e.target;
+  if (e.key !== "Enter" || !(t instanceof HTMLInputElement)) return;
+  if (t.type !== "checkbox" && t.type !== "radio") return;
+  e.preventDefault();
+  t.click();
 }

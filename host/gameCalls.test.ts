@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GAME_CALLS, callGame, callText } from "./gameCalls";
-import { gamePageUrl, injectBridge } from "./gameFrame";
+import { gamePageUrl, injectBridge, tapConsole } from "./gameFrame";
 
 describe("calling into the game", () => {
   it("runs a member as a method of its published object", () => {
@@ -84,5 +84,43 @@ describe("loading the game page", () => {
     ["http://h:1/", "//evil.example/game.html", "http://h:1/game.html"],
   ])("from %s the page %s is %s", (sim, path, expected) => {
     expect(gamePageUrl(sim, path)).toBe(expected);
+  });
+});
+
+describe("the page's safe area and console", () => {
+  it("puts the device's insets on the game page's address, beside the test hook switch", () => {
+    expect(gamePageUrl("http://h:1/?qimo_test_hook=1", "game.html", "44,0,34,0")).toBe(
+      "http://h:1/game.html?qimo_test_hook=1&qimo_safe_area=44,0,34,0",
+    );
+    expect(
+      new URL(gamePageUrl("http://h:1/", "game.html", "0,0,0,0")).searchParams.get("qimo_safe_area"),
+    ).toBe("0,0,0,0");
+  });
+
+  it("hears the page's console lines and uncaught errors while they still reach the console", () => {
+    const printed: unknown[][] = [];
+    const handlers: Record<string, (e: any) => void> = {};
+    const win = {
+      console: {
+        log: (...a: unknown[]) => printed.push(a),
+        info: (...a: unknown[]) => printed.push(a),
+        warn: (...a: unknown[]) => printed.push(a),
+        error: (...a: unknown[]) => printed.push(a),
+      },
+      addEventListener: (type: string, fn: (e: any) => void) => (handlers[type] = fn),
+    };
+    const heard: string[] = [];
+    tapConsole(win as unknown as Window, (level, text) => heard.push(`${level}: ${text}`));
+    win.console.log("start-up: pet failed:", { status: 500 });
+    win.console.error(Object.assign(new Error("boom"), { name: "TypeError" }));
+    handlers.error!({ message: "x is not defined" });
+    handlers.unhandledrejection!({ reason: "timeout" });
+    expect(printed).toHaveLength(2);
+    expect(heard).toEqual([
+      'log: start-up: pet failed: {"status":500}',
+      "error: TypeError: boom",
+      "error: 未捕获的错误：x is not defined",
+      "error: 未处理的 Promise 拒绝：timeout",
+    ]);
   });
 });

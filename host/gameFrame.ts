@@ -1,5 +1,6 @@
 // Loads the game page into an iframe the way a web view does: the app's entry object exists in the page's
 // window before any of the page's scripts run.
+import { SAFE_AREA_PARAM } from "./devices";
 
 /** What a web view publishes as window.QimoBridge. */
 export interface BridgeObject {
@@ -33,21 +34,74 @@ export function injectBridge(html: string, pageUrl: string): string {
 
 /**
  * The game page's address: the page path resolved against the simulator's own address, kept on the same
- * origin, with the simulator's test hook switch passed on.
+ * origin, with the simulator's test hook switch passed on, and the device's safe-area insets
+ * ("top,right,bottom,left") when given.
  */
-export function gamePageUrl(simulatorUrl: string, gamePath: string): string {
+export function gamePageUrl(simulatorUrl: string, gamePath: string, safeArea?: string): string {
   const here = new URL(simulatorUrl);
   let page = new URL(gamePath, here);
   if (page.origin !== here.origin) page = new URL("game.html", here);
   if (here.searchParams.get("qimo_test_hook") === "1") page.searchParams.set("qimo_test_hook", "1");
+  if (safeArea !== undefined) {
+    page.searchParams.delete(SAFE_AREA_PARAM);
+    // commas kept as they are: readable, and read the same by any query parser
+    const value = safeArea.replace(/[^\d,.-]/g, "");
+    page.search = `${page.search ? `${page.search}&` : "?"}${SAFE_AREA_PARAM}=${value}`;
+  }
   return page.toString();
+}
+
+export type ConsoleLevel = "log" | "info" | "warn" | "error";
+
+/** One console argument as a line of text; values from the game's window are not our realm's. */
+function consoleText(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (v && typeof v === "object" && "message" in v && "name" in v) {
+    const e = v as { name: unknown; message: unknown };
+    return `${String(e.name)}: ${String(e.message)}`;
+  }
+  if (typeof v === "object" && v !== null) {
+    try {
+      return JSON.stringify(v);
+    } catch {}
+  }
+  return String(v);
+}
+
+/**
+ * Passes the page's console lines and uncaught errors on to the app, as a web view's console callback
+ * does, while they still reach the console.
+ */
+export function tapConsole(win: Window, sink: (level: ConsoleLevel, text: string) => void): void {
+  const con = (win as unknown as { console: unknown }).console as Record<
+    ConsoleLevel,
+    (...a: unknown[]) => void
+  >;
+  for (const level of ["log", "info", "warn", "error"] as const) {
+    const original = con[level];
+    if (typeof original !== "function") continue;
+    con[level] = function (...args: unknown[]) {
+      original.apply(this, args);
+      try {
+        sink(level, args.map(consoleText).join(" "));
+      } catch {}
+    };
+  }
+  win.addEventListener("error", (e) => sink("error", `未捕获的错误：${e.message || consoleText(e.error)}`));
+  win.addEventListener("unhandledrejection", (e) =>
+    sink("error", `未处理的 Promise 拒绝：${consoleText(e.reason)}`),
+  );
 }
 
 export class GameFrame {
   private frame: HTMLIFrameElement | null = null;
   private generation = 0;
 
-  constructor(private readonly container: HTMLElement) {}
+  /** `onTouch` hears every finger lifted in the page, as the app's view does before the page sees it. */
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly onTouch: () => void = () => {},
+  ) {}
 
   get window(): Window | null {
     return this.frame?.contentWindow ?? null;
@@ -87,6 +141,7 @@ export class GameFrame {
     if (hook) (win as unknown as { QimoBridge: BridgeObject }).QimoBridge = hook(win);
     doc.write(injectBridge(html, pageUrl));
     doc.close();
+    frame.contentWindow.addEventListener("pointerup", () => this.onTouch(), true);
   }
 
   unmount(bump = true): void {

@@ -175,3 +175,117 @@ describe("the log", () => {
     expect(core.log[0].warnings).toContain("消息不是 JSON 文本");
   });
 });
+
+describe("log sections by login", () => {
+  const mia = { cookieId: "cookie-mia-0001", user_id: 1, username: "mia" };
+  const leo = { cookieId: "cookie-leo-0002", user_id: 2, username: "leo" };
+
+  it("starts a section per login, so two players' messages never share one", () => {
+    const { core } = setup();
+    core.setSession(mia);
+    send(core, "hideSplash", {});
+    core.setSession(null);
+    core.logCall("g_nativeEvent.stopMusic()", false, "游戏未载入");
+    core.setSession(leo);
+    send(core, "refreshCoin", { coin: 3 });
+    // mia again is a new login: a section of its own
+    core.setSession({ ...mia, cookieId: "cookie-mia-0003" });
+    send(core, "hideSplash", {});
+    expect(core.sections.map((s) => s.player)).toEqual(["mia", null, "leo", "mia"]);
+    const bySection = core.log.map((e) => [core.sections.find((s) => s.id === e.section)!.player, e.type]);
+    expect(bySection).toEqual([
+      ["mia", "hideSplash"],
+      [null, "g_nativeEvent.stopMusic()"],
+      ["leo", "refreshCoin"],
+      ["mia", "hideSplash"],
+    ]);
+  });
+
+  it("keeps the running login's section when the log is emptied", () => {
+    const { core } = setup();
+    core.setSession(mia);
+    core.setSession(leo);
+    send(core, "hideSplash", {});
+    core.clearLog();
+    expect(core.sections.map((s) => s.player)).toEqual(["leo"]);
+    send(core, "hideSplash", {});
+    expect(core.log[0]!.section).toBe(core.sections[0]!.id);
+  });
+});
+
+describe("a failed start", () => {
+  it("takes the reason from the page's last console line before kitInitFail", () => {
+    const { core } = setup();
+    core.logConsole("log", "from the page before");
+    core.resetForNewGame();
+    send(core, "kitInitFail", {});
+    // nothing this page said: no reason borrowed from the old page
+    expect(core.state).toMatchObject({ initFailed: true, initFailReason: null });
+
+    core.resetForNewGame();
+    core.logConsole("info", "loading");
+    core.logConsole("log", "start-up: pet failed: HTTP 500");
+    send(core, "getHeaders", "", 1);
+    send(core, "kitInitFail", {});
+    expect(core.state).toMatchObject({ initFailed: true, initFailReason: "start-up: pet failed: HTTP 500" });
+    expect(core.log.filter((e) => e.direction === "console").map((e) => e.type)).toEqual([
+      "console.log",
+      "console.info",
+      "console.log",
+    ]);
+  });
+
+  it("is forgotten by the next page, and a closed banner stays closed only for its page", () => {
+    const { core } = setup();
+    send(core, "kitInitFail", {});
+    core.dismissFailure();
+    expect(core.state.failureDismissed).toBe(true);
+    core.resetForNewGame();
+    expect(core.state).toMatchObject({ initFailed: false, failureDismissed: false, loadFailure: null });
+    core.setLoadFailure("游戏页面载入失败：HTTP 404");
+    expect(core.state.loadFailure).toBe("游戏页面载入失败：HTTP 404");
+  });
+});
+
+describe("guide rectangles measured again", () => {
+  it("marks the answers to the host's own re-measuring and drops a rectangle whose element has gone", () => {
+    const { core } = setup();
+    const reply = (name: string, ok: boolean) =>
+      send(core, "handlGetRect", {
+        data: ok
+          ? { name, x: 0.1, y: 0.2, width: 0.3, height: 0.1, is_success: true }
+          : { name, is_success: false },
+      });
+    reply("BAG_PROPS_FIRST", true);
+    reply("MENU_BAG", true);
+    core.markRecheck(["BAG_PROPS_FIRST", "MENU_BAG"]);
+    reply("BAG_PROPS_FIRST", false);
+    reply("MENU_BAG", true);
+    // a later answer the host did not ask for again is not marked
+    reply("MENU_BAG", true);
+    expect([...core.state.rects.keys()]).toEqual(["MENU_BAG"]);
+    expect(core.log.map((e) => e.summary.endsWith(" · 宿主复查"))).toEqual([false, false, true, true, false]);
+  });
+
+  it("drops the bag's rectangles when the tab bar comes back, and a late re-measure does not bring them back", () => {
+    const { core } = setup();
+    const reply = (name: string) =>
+      send(core, "handlGetRect", {
+        data: { name, x: 0.1, y: 0.2, width: 0.3, height: 0.1, is_success: true },
+      });
+    send(core, "hiddenTabBar", { isHidden: true });
+    reply("BAG_PROPS_FIRST");
+    reply("BAG_TAB_DECORATOR");
+    reply("MENU_BAG");
+    core.markRecheck(["BAG_PROPS_FIRST", "MENU_BAG"]);
+    // the bag closes (hidden, still measurable) before the re-measure is answered
+    send(core, "hiddenTabBar", { isHidden: false });
+    expect([...core.state.rects.keys()]).toEqual(["MENU_BAG"]);
+    reply("BAG_PROPS_FIRST");
+    reply("MENU_BAG");
+    expect([...core.state.rects.keys()]).toEqual(["MENU_BAG"]);
+    // asked for by the developer, it is drawn wherever the game says it is
+    reply("BAG_PROPS_FIRST");
+    expect([...core.state.rects.keys()]).toEqual(["MENU_BAG", "BAG_PROPS_FIRST"]);
+  });
+});

@@ -40,6 +40,12 @@ export const GUIDE_NAMES = [
   "BAG_PROPS_TAKE_BTN",
 ] as const;
 
+/**
+ * Guide elements inside the bag and the popups over it. The game keeps a closed bag (hidden) and still
+ * measures its elements, but they are on screen only while a popup has the app's tab bar hidden.
+ */
+export const POPUP_GUIDES: ReadonlySet<string> = new Set(GUIDE_NAMES.filter((n) => n.startsWith("BAG_")));
+
 /** Menu entries the host may put red points and tips on (home bar, then visit bar). */
 export const MENU_IDS = ["set", "task", "market", "bag", "skill", "pic", "chat", "back", "send"] as const;
 
@@ -57,14 +63,26 @@ export interface StandIn {
   rows: Array<[string, string]>;
 }
 
-export type LogDirection = "in" | "out";
+/** From the game, into the game, or a line of the game page's console. */
+export type LogDirection = "in" | "out" | "console";
+
+/** The log's part for one login: every entry belongs to the section it was logged in. */
+export interface LogSection {
+  id: number;
+  /** The player who logged in; null for the time without a session. */
+  player: string | null;
+  userId: number | string | null;
+  started: number;
+}
 
 /** One line of the message log: a message from the game, or a call the host made into the game. */
 export interface LogEntry {
   seq: number;
   time: number;
+  /** The login it belongs to (LogSection.id). */
+  section: number;
   direction: LogDirection;
-  category: MessageCategory | "call";
+  category: MessageCategory | "call" | "console";
   type: string;
   summary: string;
   /** The decoded message, for messages from the game. */
@@ -89,6 +107,12 @@ export interface HostState {
   effect: boolean | undefined;
   /** The game reported a failed start. */
   initFailed: boolean;
+  /** The page's last console line before that report: the reason the game gave. */
+  initFailReason: string | null;
+  /** The game page itself could not be loaded. */
+  loadFailure: string | null;
+  /** The developer closed the failure banner of this page. */
+  failureDismissed: boolean;
   /** Stand-in pages and dialogs, the last one on top. */
   standIns: StandIn[];
   rects: Map<string, GuideRect>;
@@ -125,10 +149,15 @@ function text(v: unknown): string {
 export class HostCore {
   readonly state: HostState;
   readonly log: LogEntry[] = [];
+  readonly sections: LogSection[];
   private readonly listeners = new Set<(e: HostEvent) => void>();
   private seq = 0;
   private standInSeq = 0;
   private readonly now: () => number;
+  /** Log position where the running game page began. */
+  private pageStartSeq = 0;
+  /** Guide names the host has asked again by itself, to mark their answers in the log. */
+  private readonly rechecking = new Set<string>();
 
   constructor(options: HostCoreOptions = {}) {
     this.now = options.now ?? (() => Date.now());
@@ -141,12 +170,20 @@ export class HostCore {
       coin: undefined,
       effect: undefined,
       initFailed: false,
+      initFailReason: null,
+      loadFailure: null,
+      failureDismissed: false,
       standIns: [],
       rects: new Map(),
       rectFailures: new Set(),
       lastGuideTap: null,
       visitOpen: false,
     };
+    this.sections = [{ id: 1, player: null, userId: null, started: 0 }];
+  }
+
+  get section(): LogSection {
+    return this.sections[this.sections.length - 1]!;
   }
 
   on(listener: (e: HostEvent) => void): () => void {
@@ -162,8 +199,25 @@ export class HostCore {
     this.emit({ kind: "change" });
   }
 
+  /** A new login (or the end of one) starts a new section of the log, so two players never mix. */
   setSession(session: Session | null): void {
+    const before = this.state.session;
     this.state.session = session;
+    if (session?.cookieId !== before?.cookieId) {
+      const current = this.section;
+      const fresh: LogSection = {
+        id: current.id + 1,
+        player: session ? session.username : null,
+        userId: session ? session.user_id : null,
+        started: this.now(),
+      };
+      // an empty section without a player says nothing: the new one takes its place
+      if (current.player === null && !this.log.some((e) => e.section === current.id)) {
+        this.sections[this.sections.length - 1] = fresh;
+      } else {
+        this.sections.push(fresh);
+      }
+    }
     this.changed();
   }
 
@@ -181,11 +235,28 @@ export class HostCore {
     s.coin = undefined;
     s.effect = undefined;
     s.initFailed = false;
+    s.initFailReason = null;
+    s.loadFailure = null;
+    s.failureDismissed = false;
     s.standIns = [];
     s.rects.clear();
     s.rectFailures.clear();
     s.lastGuideTap = null;
     s.visitOpen = false;
+    this.rechecking.clear();
+    this.pageStartSeq = this.seq;
+    this.changed();
+  }
+
+  /** The game page could not be loaded at all. */
+  setLoadFailure(reason: string): void {
+    this.state.loadFailure = reason;
+    this.state.failureDismissed = false;
+    this.changed();
+  }
+
+  dismissFailure(): void {
+    this.state.failureDismissed = true;
     this.changed();
   }
 
@@ -193,11 +264,12 @@ export class HostCore {
   callNative(raw: string): string {
     const message = decodeHostMessage(String(raw));
     const answer = this.answerFor(message);
+    const recheck = this.isRecheckReply(message);
     const entry = this.addLog({
       direction: "in",
       category: categoryOf(message.type),
       type: message.type || "?",
-      summary: summarize(message),
+      summary: summarize(message) + (recheck ? " · 宿主复查" : ""),
       message,
       warnings: message.warnings,
     });
@@ -208,7 +280,7 @@ export class HostCore {
       entry.answer = shown;
       entry.answerText = encodeAnswer(shown, this.state.settings.os);
     }
-    this.apply(message);
+    this.apply(message, recheck);
     this.emit({ kind: "log", entry });
     this.changed();
     return answerText;
@@ -233,7 +305,7 @@ export class HostCore {
     }
   }
 
-  private apply(message: DecodedMessage): void {
+  private apply(message: DecodedMessage, recheck: boolean): void {
     const s = this.state;
     const c = isRecord(message.content) ? message.content : {};
     switch (message.type) {
@@ -242,9 +314,13 @@ export class HostCore {
         break;
       case "kitInitFail":
         s.initFailed = true;
+        s.initFailReason = this.lastConsoleLine();
+        s.failureDismissed = false;
         break;
       case "hiddenTabBar":
         s.tabBarHidden = c.isHidden === true;
+        // the bar is back: the bag and its popups have closed, their elements are off the screen
+        if (!s.tabBarHidden) for (const n of POPUP_GUIDES) s.rects.delete(n);
         break;
       case "refreshCoin":
         s.coin = typeof c.coin === "number" ? c.coin : null;
@@ -263,6 +339,8 @@ export class HostCore {
       case "handlGetRect": {
         const rect = guideRectOf(message);
         const name = isRecord(c.data) && typeof c.data.name === "string" ? c.data.name : null;
+        // a re-measure asked while the bag was open and answered after it closed is out of date
+        if (rect && recheck && POPUP_GUIDES.has(rect.name) && !s.tabBarHidden) break;
         if (rect) {
           s.rects.set(rect.name, rect);
           s.rectFailures.delete(rect.name);
@@ -309,6 +387,39 @@ export class HostCore {
     this.changed();
   }
 
+  /** The host asks the game again for these rectangles, to drop those whose element has gone. */
+  markRecheck(names: Iterable<string>): void {
+    for (const n of names) this.rechecking.add(n);
+  }
+
+  private isRecheckReply(message: DecodedMessage): boolean {
+    if (message.type !== "handlGetRect" || !isRecord(message.content)) return false;
+    const data = message.content.data;
+    const name = isRecord(data) && typeof data.name === "string" ? data.name : null;
+    return !!name && this.rechecking.delete(name);
+  }
+
+  /** A line of the game page's console (the reason of a failure is often only there). */
+  logConsole(level: string, text: string): void {
+    const entry = this.addLog({
+      direction: "console",
+      category: "console",
+      type: `console.${level}`,
+      summary: text,
+      warnings: [],
+    });
+    this.emit({ kind: "log", entry });
+  }
+
+  private lastConsoleLine(): string | null {
+    for (let i = this.log.length - 1; i >= 0; i--) {
+      const e = this.log[i]!;
+      if (e.seq <= this.pageStartSeq) break;
+      if (e.direction === "console") return e.summary;
+    }
+    return null;
+  }
+
   clearRects(): void {
     this.state.rects.clear();
     this.state.rectFailures.clear();
@@ -329,13 +440,15 @@ export class HostCore {
     return entry;
   }
 
+  /** Empties the log; the running login's section stays, headed as before. */
   clearLog(): void {
     this.log.length = 0;
+    this.sections.splice(0, this.sections.length - 1);
     this.changed();
   }
 
-  private addLog(partial: Omit<LogEntry, "seq" | "time">): LogEntry {
-    const entry: LogEntry = { seq: ++this.seq, time: this.now(), ...partial };
+  private addLog(partial: Omit<LogEntry, "seq" | "time" | "section">): LogEntry {
+    const entry: LogEntry = { seq: ++this.seq, time: this.now(), section: this.section.id, ...partial };
     this.log.push(entry);
     return entry;
   }

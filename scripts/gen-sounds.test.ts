@@ -64,6 +64,7 @@ describe("generated sounds", () => {
         "sound/effect/5-xiaohaojinbi.wav",
         "sound/effect/6-huodewupin.wav",
         "sound/effect/7-kaixiang.wav",
+        "sound/effect/8-chongwudianji.wav",
         "sound/effect/9-tujianhecheng.wav",
         "sound/effect/10-weishi.wav",
         "sound/effect/11-guanbitanchuang.wav",
@@ -71,6 +72,7 @@ describe("generated sounds", () => {
         "sound/effect/13-dianjianniu.wav",
         "sound/effect/14-toast_1.wav",
         "sound/effect/15-toast_0.wav",
+        "sound/effect/16-fangzhizhuangshi.wav",
       ].sort(),
     );
   });

@@ -21,6 +21,7 @@ export const SOUND_CLIPS: readonly { name: string; kind: SoundKind }[] = [
   { name: "5-xiaohaojinbi", kind: "effect" },
   { name: "6-huodewupin", kind: "effect" },
   { name: "7-kaixiang", kind: "effect" },
+  { name: "8-chongwudianji", kind: "effect" },
   { name: "9-tujianhecheng", kind: "effect" },
   { name: "10-weishi", kind: "effect" },
   { name: "11-guanbitanchuang", kind: "effect" },
@@ -28,6 +29,7 @@ export const SOUND_CLIPS: readonly { name: string; kind: SoundKind }[] = [
   { name: "13-dianjianniu", kind: "effect" },
   { name: "14-toast_1", kind: "effect" },
   { name: "15-toast_0", kind: "effect" },
+  { name: "16-fangzhizhuangshi", kind: "effect" },
 ];
 
 export function clipPath(root: string, clip: { name: string; kind: SoundKind }): string {
@@ -630,6 +632,55 @@ const EFFECTS: Record<string, { seconds: number; peak: number; render: Effect }>
     render: (t) => {
       tone(t, { at: 0, dur: 0.04, freq: 1850, amp: 0.5, attack: 0.001, tau: 0.012, release: 0.02 });
       noise(t, { at: 0, dur: 0.012, amp: 0.3, tau: 0.004, highpass: 3500, seed: 12 });
+    },
+  },
+  // The pet is tapped: a soft springy boing, a wobbling glide up and down again.
+  "8-chongwudianji": {
+    seconds: 0.32,
+    peak: 0.6,
+    render: (t) => {
+      tone(t, {
+        at: 0,
+        dur: 0.12,
+        freq: 330,
+        to: 660,
+        amp: 0.55,
+        attack: 0.004,
+        tau: 0.12,
+        release: 0.02,
+        partials: TIMBRE.soft,
+        vibrato: [40, 18],
+      });
+      tone(t, {
+        at: 0.12,
+        dur: 0.12,
+        freq: 660,
+        to: 495,
+        amp: 0.4,
+        attack: 0.002,
+        tau: 0.08,
+        release: 0.06,
+        partials: TIMBRE.soft,
+      });
+    },
+  },
+  // A decoration settles into its place: a muffled knock and a small bright chime on top.
+  "16-fangzhizhuangshi": {
+    seconds: 0.45,
+    peak: 0.62,
+    render: (t) => {
+      tone(t, { at: 0, dur: 0.05, freq: 190, to: 120, amp: 0.6, attack: 0.002, tau: 0.03, release: 0.03 });
+      noise(t, { at: 0, dur: 0.05, amp: 0.25, tau: 0.012, lowpass: 900, seed: 16 });
+      tone(t, {
+        at: 0.05,
+        dur: 0.25,
+        freq: midiHz(88),
+        amp: 0.3,
+        attack: 0.002,
+        tau: 0.12,
+        release: 0.08,
+        partials: TIMBRE.bell,
+      });
     },
   },
   // A button: a round little pop that rises.

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Node, director } from "./engine";
 import { freshScene, VirtualClock } from "./engine/testing";
 import { Label } from "./engine/ui/Label";
-import { clientRectOf, installTestHook, wantsTestHook } from "./testHook";
+import { wantsTestHook } from "./pageQuery";
+import { clientRectOf, installTestHook } from "./testHook";
 
 // a page twice the design size: 750 x 1624 CSS pixels, y down
 const toClient = (x: number, y: number) => ({ x: x * 2, y: (812 - y) * 2 });

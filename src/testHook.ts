@@ -1,6 +1,7 @@
 import { Director, director, find, type Node } from "./engine";
 import { kitActions, type KitActions } from "./game/testing/kitHook";
 import { bagPopupActions, type BagPopupActions } from "./game/scripts/bag/popup/popupHook";
+import { layoutOf, type LaidOutNode } from "./testLayout";
 
 /** A node as browser tests see it: its flags and its box in the page's CSS pixels. */
 export interface HookedNode {
@@ -14,6 +15,8 @@ export interface QimoTestHook {
   find(path: string): HookedNode | null;
   /** The text the node's Label or RichText shows, or null when the node has neither. */
   text(path: string): string | null;
+  /** Every button and label on top of the screen, with its box (see `layoutOf`). */
+  layout(): LaidOutNode[];
   /** Frames the director has run. */
   frame(): number;
   /** The scene has started and run its first frame. */
@@ -25,11 +28,6 @@ export interface QimoTestHook {
 }
 
 type ToClient = (x: number, y: number) => { x: number; y: number };
-
-/** Whether the page asked for the hook (`?qimo_test_hook=1`). */
-export function wantsTestHook(search: string): boolean {
-  return new URLSearchParams(search).get("qimo_test_hook") === "1";
-}
 
 /** A node's world box (design units, y up) as a client rectangle (CSS pixels, y down). */
 export function clientRectOf(node: Node, toClient: ToClient): HookedNode["rect"] {
@@ -63,6 +61,7 @@ export function installTestHook(target: Record<string, unknown>, toClient: ToCli
       } | null;
       return label ? String(label.string ?? "") : null;
     },
+    layout: () => layoutOf((node) => clientRectOf(node, toClient)),
     frame: () => director.frame,
     ready: false,
     kit: kitActions,

@@ -1,8 +1,18 @@
 import { GAME_CALLS, GUIDE_STEPS, GUIDE_STEP_LABELS, type GameCall } from "../gameCalls";
-import { GUIDE_NAMES, MENU_IDS, type HostSettings, type HostState, type LogEntry } from "../hostCore";
+import { CUSTOM_LIMITS, DEVICES, customDevice, deviceText, screenLayout, type Device } from "../devices";
+import {
+  GUIDE_NAMES,
+  MENU_IDS,
+  type HostSettings,
+  type HostState,
+  type LogEntry,
+  type LogSection,
+} from "../hostCore";
 import {
   LOG_CATEGORIES,
   defaultFilter,
+  foldsInto,
+  logView,
   matches,
   prettyMessage,
   type LogCategory,
@@ -10,7 +20,14 @@ import {
 } from "../logFilter";
 import { CATEGORY_LABELS, ENVIROMENTS, type Enviroment, type HostOs } from "../protocol";
 import type { FriendPet } from "../session";
-import { clear, h } from "./dom";
+import { clear, h, svg } from "./dom";
+import { ICONS } from "./icons";
+
+/** Where the panel reads the log from. */
+export interface LogSource {
+  readonly log: readonly LogEntry[];
+  readonly sections: readonly LogSection[];
+}
 
 export interface PanelCallbacks {
   call(call: GameCall): void;
@@ -26,9 +43,21 @@ export interface PanelCallbacks {
   loadDemoPets(): void;
   hideSplash(): void;
   clearLog(): void;
+  exportLog(): void;
+  chooseDevice(device: Device): void;
 }
 
-const CATEGORY_TEXT: Record<LogCategory, string> = { ...CATEGORY_LABELS, call: "宿主调用" };
+const CATEGORY_TEXT: Record<LogCategory, string> = {
+  ...CATEGORY_LABELS,
+  call: "宿主调用",
+  console: "控制台",
+};
+
+const DIRECTION_TEXT: Record<LogEntry["direction"], string> = {
+  in: "游戏→宿主",
+  out: "宿主→游戏",
+  console: "游戏控制台",
+};
 
 const MENU_LABELS: Record<string, string> = {
   set: "设置",
@@ -79,11 +108,28 @@ export class DevPanel {
   private readonly guideTap: HTMLElement;
   private readonly logList: HTMLElement;
   private readonly logCount: HTMLElement;
+  private readonly statusCoin: HTMLElement;
+  private readonly statusEffect: HTMLElement;
+  private readonly deviceSelect: HTMLSelectElement;
+  private readonly customRow: HTMLElement;
+  private readonly customInputs: Record<"width" | "height" | "top" | "bottom", HTMLInputElement>;
+  private readonly deviceError: HTMLElement;
+  private readonly deviceLine: HTMLElement;
   private readonly filter: LogFilter = defaultFilter();
-  private entries: readonly LogEntry[] = [];
   private followTail = true;
+  /** What the log list shows last, so a new entry can join it or start a line of its own. */
+  private tail: { section: number; group: LogEntry[] | null; element: HTMLElement | null } = {
+    section: 0,
+    group: null,
+    element: null,
+  };
+  private shownEntries = 0;
+  private shownSections = "";
 
-  constructor(private readonly cb: PanelCallbacks) {
+  constructor(
+    private readonly cb: PanelCallbacks,
+    private readonly source: LogSource,
+  ) {
     // session and settings
     this.sessionLine = h("div", { class: "session-line" });
     const osGroup = h("span", { class: "seg" });
@@ -112,10 +158,13 @@ export class DevPanel {
       name: "version",
       onchange: () => this.cb.changeSettings({ version: this.versionInput.value.trim() || "1.0.0" }),
     });
+    this.statusCoin = h("span", { class: "sb-pill sb-coin", title: "游戏上报的金币 (refreshCoin)" });
+    this.statusEffect = h("span", { class: "sb-pill sb-effect", title: "游戏上报的音效状态 (effectState)" });
     const sessionCard = wide(
       section(
         "会话与环境",
         this.sessionLine,
+        row(h("span", { class: "label" }, "游戏上报"), this.statusCoin, this.statusEffect),
         row(h("span", { class: "label" }, "系统"), osGroup),
         row(
           h("span", { class: "label" }, "环境"),
@@ -130,6 +179,55 @@ export class DevPanel {
           btn("退出登录", () => this.cb.logout(), { "data-testid": "host-logout" }),
         ),
       ),
+    );
+
+    // the device the app runs on
+    this.deviceSelect = h(
+      "select",
+      { name: "device", "aria-label": "设备", onchange: () => this.onDeviceSelect() },
+      ...DEVICES.map((d) => h("option", { value: d.id }, `${d.label} ${d.width}×${d.height}`)),
+      h("option", { value: "custom" }, "自定义尺寸…"),
+    );
+    const L = CUSTOM_LIMITS;
+    const num = (name: string, label: string, min: number, max: number) =>
+      h("input", { type: "number", class: "num", name, min, max, step: 1, "aria-label": label });
+    this.customInputs = {
+      width: num("device-width", "宽", L.minWidth, L.maxWidth),
+      height: num("device-height", "高", L.minHeight, L.maxHeight),
+      top: num("device-top", "上安全区", 0, L.maxInset),
+      bottom: num("device-bottom", "下安全区", 0, L.maxInset),
+    };
+    const applyCustom = (e: Event) => {
+      e.preventDefault();
+      const i = this.customInputs;
+      const d = customDevice({
+        width: i.width.value,
+        height: i.height.value,
+        top: i.top.value,
+        bottom: i.bottom.value,
+      });
+      this.deviceError.textContent = typeof d === "string" ? d : "";
+      if (typeof d !== "string") this.cb.chooseDevice(d);
+    };
+    this.customRow = h(
+      "form",
+      // our own message says what is wrong, in the panel's words
+      { class: "row custom-size hidden", novalidate: true, onsubmit: applyCustom },
+      h("label", {}, "宽", this.customInputs.width),
+      h("label", {}, "高", this.customInputs.height),
+      h("label", {}, "上", this.customInputs.top),
+      h("label", {}, "下", this.customInputs.bottom),
+      h("button", { class: "btn", type: "submit", "data-testid": "device-apply" }, "应用"),
+    );
+    this.deviceError = h("div", { class: "device-error", role: "alert" });
+    this.deviceLine = h("div", { class: "hint", "data-testid": "device-line" });
+    const deviceCard = section(
+      "设备",
+      row(this.deviceSelect),
+      this.customRow,
+      this.deviceError,
+      this.deviceLine,
+      h("p", { class: "hint" }, "换设备后游戏按新尺寸重新载入；安全区经 qimo_safe_area 交给游戏。"),
     );
 
     // visits
@@ -227,20 +325,23 @@ export class DevPanel {
     });
     this.rectStatus = h("div", { class: "rect-status" });
     this.guideTap = h("div", { class: "hint" });
-    const rectCard = section(
-      "引导矩形",
-      h(
-        "div",
-        { class: "chips" },
-        ...GUIDE_NAMES.map((n) => btn(n, () => this.cb.askRect(n), { "data-rect": n })),
+    const rectCard = wide(
+      section(
+        "引导矩形",
+        h("p", { class: "hint" }, "游戏里的元素不在了（如背包已关），矩形自动清除。"),
+        h(
+          "div",
+          { class: "chips" },
+          ...GUIDE_NAMES.map((n) => btn(n, () => this.cb.askRect(n), { "data-rect": n })),
+        ),
+        row(
+          btn("全部询问", () => this.cb.askAllRects()),
+          btn("清除", () => this.cb.clearRects()),
+          h("label", {}, draw, "绘制在游戏上"),
+        ),
+        this.rectStatus,
+        this.guideTap,
       ),
-      row(
-        btn("全部询问", () => this.cb.askAllRects()),
-        btn("清除", () => this.cb.clearRects()),
-        h("label", {}, draw, "绘制在游戏上"),
-      ),
-      this.rectStatus,
-      this.guideTap,
     );
 
     // log
@@ -290,6 +391,7 @@ export class DevPanel {
         search,
         h("label", {}, problems, "只看问题"),
         btn("清空", () => this.cb.clearLog()),
+        btn("导出 JSON", () => this.cb.exportLog(), { "data-testid": "log-export" }),
         this.logCount,
       ),
       this.logList,
@@ -298,7 +400,17 @@ export class DevPanel {
     this.root = h(
       "aside",
       { class: "panel" },
-      h("div", { class: "panel-controls" }, sessionCard, visitCard, infoCard, menuCard, bagCard, rectCard),
+      h(
+        "div",
+        { class: "panel-controls" },
+        sessionCard,
+        deviceCard,
+        visitCard,
+        infoCard,
+        menuCard,
+        bagCard,
+        rectCard,
+      ),
       logCard,
     );
   }
@@ -309,6 +421,24 @@ export class DevPanel {
     for (const input of this.osInputs) input.checked = input.value === state.settings.os;
     this.envSelect.value = state.settings.enviroment;
     if (document.activeElement !== this.versionInput) this.versionInput.value = state.settings.version;
+
+    this.statusCoin.replaceChildren(
+      svg(ICONS.coin),
+      h(
+        "span",
+        {},
+        state.coin === undefined ? "--" : state.coin === null ? "?" : state.coin.toLocaleString("zh-CN"),
+      ),
+    );
+    this.statusEffect.replaceChildren(
+      svg(state.effect === false ? ICONS.soundOff : ICONS.soundOn),
+      h("span", {}, state.effect === undefined ? "音效" : state.effect ? "音效开" : "音效关"),
+    );
+    this.statusEffect.classList.toggle("off", state.effect === false);
+
+    // a login or logout opened a new section of the log: show its header at once
+    const sections = this.source.sections.map((x) => x.id).join(",");
+    if (sections !== this.shownSections) this.renderLog();
 
     const lines: string[] = [];
     for (const r of state.rects.values()) {
@@ -351,52 +481,158 @@ export class DevPanel {
     }
   }
 
-  /** Shows the log; new entries are appended without rebuilding the list. */
-  setLog(entries: readonly LogEntry[]): void {
-    this.entries = entries;
+  /** The device the app runs on now, shown in the picker. */
+  setDevice(device: Device): void {
+    this.deviceSelect.value = device.id;
+    this.customRow.classList.toggle("hidden", device.id !== "custom");
+    if (device.id === "custom" || !this.customInputs.width.value) {
+      this.customInputs.width.value = String(device.width);
+      this.customInputs.height.value = String(device.height);
+      this.customInputs.top.value = String(device.insets.top);
+      this.customInputs.bottom.value = String(device.insets.bottom);
+    }
+    this.deviceError.textContent = "";
+    const web = screenLayout(device).web;
+    this.deviceLine.textContent = `${deviceText(device)} · 网页视图 ${web.width}×${web.height}`;
+  }
+
+  private onDeviceSelect(): void {
+    const id = this.deviceSelect.value;
+    if (id === "custom") {
+      // the size is typed first, then applied
+      this.customRow.classList.remove("hidden");
+      this.customInputs.width.focus();
+      return;
+    }
+    const device = DEVICES.find((d) => d.id === id);
+    if (device) this.cb.chooseDevice(device);
+  }
+
+  /** Shows the log again from its source (after a clear, a filter change or a new login). */
+  setLog(): void {
     this.renderLog();
   }
 
+  /** A new entry joins the last line when it repeats its type, else starts a line of its own. */
   appendLog(entry: LogEntry): void {
-    if (matches(entry, this.filter)) {
-      this.logList.appendChild(this.entryView(entry));
-      if (this.followTail) this.logList.scrollTop = this.logList.scrollHeight;
+    if (!matches(entry, this.filter)) {
+      this.updateCount();
+      return;
     }
+    if (entry.section !== this.tail.section) {
+      this.renderLog();
+      return;
+    }
+    this.shownEntries++;
+    const { group, element } = this.tail;
+    if (group && element && foldsInto(group[0]!, entry)) {
+      group.push(entry);
+      const fresh = this.groupView(group, element.classList.contains("open"));
+      element.replaceWith(fresh);
+      this.tail.element = fresh;
+    } else {
+      const fresh = this.groupView([entry], false);
+      this.logList.appendChild(fresh);
+      this.tail.group = [entry];
+      this.tail.element = fresh;
+    }
+    if (this.followTail) this.logList.scrollTop = this.logList.scrollHeight;
     this.updateCount();
   }
 
   private renderLog(): void {
     clear(this.logList);
-    for (const e of this.entries) if (matches(e, this.filter)) this.logList.appendChild(this.entryView(e));
+    this.shownSections = this.source.sections.map((x) => x.id).join(",");
+    this.shownEntries = 0;
+    // nothing shown yet: the first entry renders the list, header included
+    this.tail = { section: -1, group: null, element: null };
+    for (const view of logView(this.source.log, this.source.sections, this.filter)) {
+      this.logList.appendChild(sectionHeader(view.section));
+      let element: HTMLElement | null = null;
+      for (const group of view.groups) {
+        element = this.groupView(group, false);
+        this.logList.appendChild(element);
+        this.shownEntries += group.length;
+      }
+      this.tail = { section: view.section.id, group: view.groups.at(-1) ?? null, element };
+    }
     this.logList.scrollTop = this.logList.scrollHeight;
     this.updateCount();
   }
 
   private updateCount(): void {
-    const shown = this.logList.childElementCount;
-    this.logCount.textContent = `${shown} / ${this.entries.length}`;
+    this.logCount.textContent = `${this.shownEntries} / ${this.source.log.length}`;
   }
 
-  private entryView(e: LogEntry): HTMLElement {
-    const detail = h("pre", { class: "log-detail" }, prettyMessage(e));
+  /** One line of the log: a single entry, or a folded run of one type that opens to show each. */
+  private groupView(group: LogEntry[], open: boolean): HTMLElement {
+    if (group.length === 1) return entryView(group[0]!);
+    const first = group[0]!;
+    const last = group[group.length - 1]!;
+    const faulty = group.filter((e) => e.warnings.length).length;
+    const children = h("ol", { class: "log-children" });
     const item = h(
       "li",
       {
-        class: `log-entry cat-${e.category}${e.warnings.length ? " warn" : ""}${e.direction === "out" ? " out" : ""}`,
-        "data-type": e.type,
+        class: `log-entry folded cat-${first.category}${faulty ? " warn" : ""}${first.direction === "out" ? " out" : ""}`,
+        "data-type": first.type,
+        "data-count": group.length,
       },
-      h(
-        "div",
-        { class: "log-head" },
-        h("span", { class: "log-time" }, time(e.time)),
-        h("span", { class: "log-dir" }, e.direction === "in" ? "游戏→宿主" : "宿主→游戏"),
-        h("span", { class: "log-type" }, e.type),
-        h("span", { class: "log-summary" }, e.summary),
+      logHead(
+        [
+          h("span", { class: "log-time" }, time(first.time)),
+          h("span", { class: "log-dir" }, DIRECTION_TEXT[first.direction]),
+          h("span", { class: "log-type" }, first.type),
+          h("span", { class: "log-count", title: `${group.length} 次，点开逐条查看` }, `×${group.length}`),
+          h("span", { class: "log-summary" }, last.summary),
+        ],
+        (opened) => {
+          if (opened && !children.firstChild) for (const e of group) children.appendChild(entryView(e));
+        },
       ),
-      e.warnings.length ? h("div", { class: "log-warn" }, e.warnings.join("；")) : null,
-      detail,
+      faulty ? h("div", { class: "log-warn" }, `其中 ${faulty} 条有问题，点开查看`) : null,
+      children,
     );
-    item.querySelector(".log-head")!.addEventListener("click", () => item.classList.toggle("open"));
+    if (open) (item.querySelector(".log-head") as HTMLButtonElement).click();
     return item;
   }
+}
+
+/** The header a login's part of the log begins with. */
+function sectionHeader(s: LogSection): HTMLElement {
+  return h(
+    "li",
+    { class: "log-section", "data-player": s.player ?? "" },
+    s.player === null ? "未登录" : `玩家 ${s.player}（user_id ${String(s.userId)}）· ${time(s.started)} 登录`,
+  );
+}
+
+/** The clickable line of an entry: a button, so the keyboard opens it as the mouse does. */
+function logHead(children: Node[], onToggle: (open: boolean) => void = () => {}): HTMLButtonElement {
+  const head = h("button", { class: "log-head", type: "button", "aria-expanded": "false" }, ...children);
+  head.addEventListener("click", () => {
+    const item = head.parentElement!;
+    const open = item.classList.toggle("open");
+    head.setAttribute("aria-expanded", String(open));
+    onToggle(open);
+  });
+  return head;
+}
+
+function entryView(e: LogEntry): HTMLElement {
+  return h(
+    "li",
+    {
+      class: `log-entry cat-${e.category}${e.warnings.length ? " warn" : ""}${e.direction === "out" ? " out" : ""}`,
+      "data-type": e.type,
+    },
+    logHead([
+      h("span", { class: "log-time" }, time(e.time)),
+      h("span", { class: "log-dir" }, DIRECTION_TEXT[e.direction]),
+      h("span", { class: "log-type" }, e.type),
+      h("span", { class: "log-summary" }, e.summary),
+    ]),
+    e.warnings.length ? h("div", { class: "log-warn" }, e.warnings.join("；")) : null,
+    h("pre", { class: "log-detail" }, prettyMessage(e)),
+  );
 }

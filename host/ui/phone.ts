@@ -1,3 +1,4 @@
+import { screenLayout, type Device } from "../devices";
 import { TAB_NAMES, type HostState, type StandIn } from "../hostCore";
 import { rectToPixels } from "../protocol";
 import { clear, h, svg } from "./dom";
@@ -14,6 +15,9 @@ export interface PhoneCallbacks {
   onRegister(username: string, password: string): void;
   onTab(index: number): void;
   onCloseStandIn(id: number): void;
+  /** The failure banner's buttons. */
+  onRetry(): void;
+  onDismissFailure(): void;
 }
 
 const TAB_PAGE_TEXT: Record<number, string> = {
@@ -29,12 +33,17 @@ function clock(): string {
 
 /** The phone: status bar, the game's web view, the splash, the tab bar and the app's own pages. */
 export class PhoneView {
+  /** The phone, with room around it for its scaled size. */
   readonly root: HTMLElement;
   /** Where the game's iframe lives. */
   readonly gameArea: HTMLElement;
-  private readonly statusCoin: HTMLElement;
-  private readonly statusEffect: HTMLElement;
+  private readonly phone: HTMLElement;
+  private readonly screen: HTMLElement;
   private readonly statusTime: HTMLElement;
+  private readonly failure: HTMLElement;
+  private readonly failureTitle: HTMLElement;
+  private readonly failureReason: HTMLElement;
+  private readonly failureHint: HTMLElement;
   private readonly splash: HTMLElement;
   private readonly tabBar: HTMLElement;
   private readonly tabButtons: HTMLButtonElement[] = [];
@@ -57,13 +66,40 @@ export class PhoneView {
   ) {
     this.statusTime = h("span", { class: "sb-time" }, clock());
     setInterval(() => (this.statusTime.textContent = clock()), 30_000);
-    this.statusCoin = h("span", { class: "sb-pill sb-coin", title: "游戏上报的金币 (refreshCoin)" });
-    this.statusEffect = h("span", { class: "sb-pill sb-effect", title: "游戏上报的音效状态 (effectState)" });
     const statusBar = h(
       "div",
       { class: "statusbar" },
       this.statusTime,
-      h("span", { class: "sb-right" }, this.statusCoin, this.statusEffect, svg(ICONS.signal, "sb-signal")),
+      h("span", { class: "sb-right" }, svg(ICONS.signal, "sb-signal")),
+    );
+    this.failureTitle = h("div", { class: "fail-title" });
+    this.failureReason = h("div", { class: "fail-reason", "data-testid": "fail-reason" });
+    this.failureHint = h("div", { class: "fail-hint" });
+    this.failure = h(
+      "div",
+      { class: "fail-banner hidden", role: "alert", "data-testid": "fail-banner" },
+      this.failureTitle,
+      this.failureReason,
+      this.failureHint,
+      h(
+        "div",
+        { class: "fail-actions" },
+        h(
+          "button",
+          {
+            class: "btn-primary",
+            type: "button",
+            onclick: () => this.cb.onRetry(),
+            "data-testid": "fail-retry",
+          },
+          "重新载入",
+        ),
+        h(
+          "button",
+          { class: "btn-ghost", type: "button", onclick: () => this.cb.onDismissFailure() },
+          "关闭",
+        ),
+      ),
     );
 
     this.gameArea = h("div", { class: "game-area" });
@@ -158,23 +194,53 @@ export class PhoneView {
       demoList,
     );
 
-    this.root = h(
+    this.screen = h(
       "div",
-      { class: "phone" },
-      h(
-        "div",
-        { class: "screen" },
-        statusBar,
-        this.gameArea,
-        this.guideLayer,
-        this.tabPage,
-        this.tabBar,
-        this.splash,
-        this.standInLayer,
-        this.login,
-        this.toastBox,
-      ),
+      { class: "screen" },
+      statusBar,
+      this.gameArea,
+      this.guideLayer,
+      this.tabPage,
+      this.tabBar,
+      this.splash,
+      this.standInLayer,
+      this.failure,
+      this.login,
+      this.toastBox,
+      // the hardware over everything: the cutout and the home bar
+      h("div", { class: "cutout", "aria-hidden": "true" }),
+      h("div", { class: "home-bar", "aria-hidden": "true" }),
     );
+    this.phone = h("div", { class: "phone" }, this.screen);
+    this.root = h("div", { class: "phone-holder" }, this.phone);
+  }
+
+  /** Becomes the device: its screen size, where the web view and the bars sit, its cutout. */
+  setDevice(device: Device): void {
+    const layout = screenLayout(device);
+    const st = this.screen.style;
+    st.setProperty("--screen-w", `${layout.width}px`);
+    st.setProperty("--screen-h", `${layout.height}px`);
+    st.setProperty("--status-h", `${layout.statusBar}px`);
+    st.setProperty("--web-top", `${layout.webTop}px`);
+    st.setProperty("--tabbar-h", `${layout.tabBar}px`);
+    st.setProperty("--home-h", `${device.insets.bottom}px`);
+    this.screen.dataset.device = device.id;
+    this.screen.classList.remove("cutout-none", "cutout-notch", "cutout-island");
+    this.screen.classList.add(`cutout-${device.cutout}`);
+    this.screen.classList.toggle("has-home-bar", device.insets.bottom > 0);
+    this.screen.classList.toggle("tablet", Math.min(device.width, device.height) >= 600);
+  }
+
+  /** Scales the phone down to fit the room it has on the page (never up). */
+  fit(maxWidth: number, maxHeight: number): void {
+    this.phone.style.transform = "";
+    const w = this.phone.offsetWidth;
+    const hgt = this.phone.offsetHeight;
+    const scale = Math.min(1, maxWidth / w, maxHeight / hgt);
+    this.phone.style.transform = scale < 1 ? `scale(${scale})` : "";
+    this.root.style.width = `${Math.floor(w * scale)}px`;
+    this.root.style.height = `${Math.floor(hgt * scale)}px`;
   }
 
   showLogin(show: boolean, error = ""): void {
@@ -196,19 +262,17 @@ export class PhoneView {
   }
 
   render(state: HostState): void {
-    this.statusCoin.replaceChildren(
-      svg(ICONS.coin),
-      h(
-        "span",
-        {},
-        state.coin === undefined ? "--" : state.coin === null ? "?" : state.coin.toLocaleString("zh-CN"),
-      ),
-    );
-    this.statusEffect.replaceChildren(
-      svg(state.effect === false ? ICONS.soundOff : ICONS.soundOn),
-      h("span", {}, state.effect === undefined ? "音效" : state.effect ? "音效开" : "音效关"),
-    );
-    this.statusEffect.classList.toggle("off", state.effect === false);
+    const failed = state.loadFailure !== null || state.initFailed;
+    this.failure.classList.toggle("hidden", !failed || state.failureDismissed || !state.session);
+    if (state.loadFailure !== null) {
+      this.failureTitle.textContent = "游戏页面载入失败";
+      this.failureReason.textContent = state.loadFailure;
+      this.failureHint.textContent = "检查游戏页面的地址和服务器，然后重新载入。";
+    } else if (state.initFailed) {
+      this.failureTitle.textContent = "游戏启动失败（kitInitFail）";
+      this.failureReason.textContent = state.initFailReason ?? "游戏没有在控制台留下原因，请查看消息日志。";
+      this.failureHint.textContent = "原因取自游戏控制台（消息日志里也有）；排除后重新载入。";
+    }
 
     this.splash.classList.toggle("gone", !state.splash);
     this.tabBar.classList.toggle("hidden-bar", state.tabBarHidden);

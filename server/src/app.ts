@@ -19,6 +19,7 @@ import { registerCors } from "./http/cors";
 import { frameworkErrors, registerErrorHandling } from "./http/errors";
 import { registerOpenApi } from "./http/openapi";
 import { ok } from "./http/reply";
+import { registerRequestOrigin } from "./http/origin";
 import { registerSecurityHeaders } from "./http/security";
 import { registerStatic } from "./http/static";
 import { registerAuthThrottle } from "./http/throttle";
@@ -168,6 +169,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       done(null, payload);
     });
 
+    if (!config.publicBaseUrl) registerRequestOrigin(app, `http://localhost:${config.port}`);
     registerCors(app, config.gameOrigins);
     registerSecurityHeaders(app, config);
     await registerOpenApi(app);

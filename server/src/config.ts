@@ -16,7 +16,7 @@ export interface ServerConfig {
   pgPoolSize: number;
   /** SQLite file, or ":memory:". */
   sqliteFile: string;
-  /** Base of every image address in answers, without a trailing slash. */
+  /** Base of every image address in answers, without a trailing slash; empty: the request's origin. */
   publicBaseUrl: string;
   /** Origins allowed to call the API from a browser. */
   gameOrigins: string[];
@@ -97,7 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     databaseUrl: text(env, "DATABASE_URL", ""),
     pgPoolSize: Math.max(1, int(env, "PG_POOL_SIZE", 10)),
     sqliteFile: text(env, "SQLITE_FILE", `${root}/data/qimo.sqlite`),
-    publicBaseUrl: text(env, "PUBLIC_BASE_URL", `http://localhost:${port}`).replace(/\/+$/, ""),
+    publicBaseUrl: text(env, "PUBLIC_BASE_URL", "").replace(/\/+$/, ""),
     gameOrigins: text(env, "GAME_ORIGINS", DEFAULT_ORIGINS.join(","))
       .split(",")
       .map((s) => s.trim().replace(/\/+$/, ""))

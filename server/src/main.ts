@@ -23,11 +23,28 @@ async function main() {
   };
   process.on("SIGINT", () => shutdown("SIGINT"));
   process.on("SIGTERM", () => shutdown("SIGTERM"));
-  await app.listen({ port: config.port, host: config.host });
-  app.log.info(`game, server and host simulator on ${config.publicBaseUrl}/`);
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    await app.close().catch(() => {});
+    throw err;
+  }
+  const address = app.server.address();
+  const port = address && typeof address === "object" ? address.port : config.port;
+  app.log.info(`game, server and host simulator on ${config.publicBaseUrl || `http://localhost:${port}`}/`);
+}
+
+/** One line for the start-up failures a user fixes themselves; anything else in full. */
+function startFailure(err: unknown, port: number): string | null {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === "EADDRINUSE")
+    return `port ${port} is already in use: stop what listens there or set PORT to a free port`;
+  if (code === "EACCES") return `no permission to listen on port ${port}: set PORT to a port above 1023`;
+  return null;
 }
 
 main().catch((err) => {
-  console.error(err);
+  const line = startFailure(err, loadConfig().port);
+  console.error(line ?? err);
   process.exit(1);
 });

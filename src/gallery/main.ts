@@ -2,7 +2,6 @@ import { director, find, resources, type Node } from "../engine";
 import { EditBox, MotionStreak, RichText, ScrollView } from "../engine/ui";
 import { startBrowserGame, type BrowserGame } from "../engine/render/pixi/startBrowser";
 import { resourceManifest } from "../resources";
-import { installTestHook } from "../testHook";
 import { buildGallery, PAGE_HEIGHT, type GalleryState } from "./scene";
 
 /** What the gallery's browser test reads besides the common test hook. */
@@ -46,7 +45,11 @@ async function main(): Promise<void> {
     },
   });
   const toClient = (x: number, y: number) => game.designToClient(x, y);
-  installTestHook(window as unknown as Record<string, unknown>, toClient);
+  // the browser suite's build (VITE_TEST_HOOK=1) carries the common test hook; the release does not
+  if (import.meta.env.VITE_TEST_HOOK === "1") {
+    const { installTestHook } = await import("../testHook");
+    installTestHook(window as unknown as Record<string, unknown>, toClient);
+  }
   const rectOf = (n: Node) => {
     const b = n.getBoundingBoxToWorld();
     const a = toClient(b.xMin, b.yMax);

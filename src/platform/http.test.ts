@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { deflateSync, gzipSync } from "node:zlib";
 import { FetchRequest, createFetchRequest, type HttpRequest } from "./http";
 import { captureLog } from "./log";
+import { ManualTimers } from "./testing/ManualTimers";
 import { startScriptedServer, type ScriptedHandler, type ScriptedServer } from "./testing/scriptedServer";
 
 let server: ScriptedServer | null = null;
@@ -193,5 +194,55 @@ describe("failures", () => {
     } finally {
       captured.restore();
     }
+  });
+});
+
+describe("time-out", () => {
+  /** A fetch that answers only when the test says so and, like some web views, ignores an abort. */
+  function slowFetch() {
+    let answer: (res: Response) => void = () => {};
+    let signal: AbortSignal | null | undefined;
+    const fetch = ((_url: string, init: RequestInit) => {
+      signal = init.signal;
+      return new Promise<Response>((resolve) => (answer = resolve));
+    }) as typeof globalThis.fetch;
+    return { fetch, answer: (res: Response) => answer(res), aborted: () => signal?.aborted ?? false };
+  }
+
+  function timed(fetchFn: typeof globalThis.fetch, timers: ManualTimers, ms: number) {
+    const req = new FetchRequest({ fetch: fetchFn, timers });
+    const ended: string[] = [];
+    req.onload = () => ended.push(`load ${req.status}`);
+    req.onerror = () => ended.push("error");
+    req.ontimeout = () => ended.push("timeout");
+    req.open("GET", "http://127.0.0.1:1/x");
+    req.timeout = ms;
+    req.send();
+    return ended;
+  }
+
+  it("ends a stalled request once, aborts it, and hears nothing of its late answer", async () => {
+    const timers = new ManualTimers();
+    const slow = slowFetch();
+    const ended = timed(slow.fetch, timers, 15_000);
+    timers.advance(14_999);
+    expect(ended).toEqual([]);
+    timers.advance(1);
+    expect([ended, slow.aborted()]).toEqual([["timeout"], true]);
+    slow.answer(new Response('{"status_code":401}', { status: 502 }));
+    await new Promise((r) => setImmediate(r));
+    expect(ended).toEqual(["timeout"]);
+  });
+
+  it("an answer in time stops the clock; no time-out set waits for good", async () => {
+    const timers = new ManualTimers();
+    const slow = slowFetch();
+    const ended = timed(slow.fetch, timers, 15_000);
+    slow.answer(new Response("{}", { status: 200 }));
+    await new Promise((r) => setImmediate(r));
+    expect([ended, timers.pending]).toEqual([["load 200"], 0]);
+    const untimed = timed(slowFetch().fetch, timers, 0);
+    timers.advance(1e9);
+    expect([untimed, timers.pending]).toEqual([[], 0]);
   });
 });

@@ -10,6 +10,10 @@ export interface HttpRequest {
   onload: (() => void) | null;
   /** No response: network failure, refused connection, broken body. */
   onerror: ((reason: unknown) => void) | null;
+  /** Milliseconds to wait for the whole response, set before `send`; 0 waits for good. */
+  timeout: number;
+  /** The time-out passed first; neither `onload` nor `onerror` follows. */
+  ontimeout: (() => void) | null;
   readonly status: number;
   readonly statusText: string;
   readonly responseText: string;
@@ -18,6 +22,17 @@ export interface HttpRequest {
 }
 
 export type HttpFactory = () => HttpRequest;
+
+/** Where a request's time-out is counted; the page's own timers unless a test gives its clock. */
+export interface RequestTimers {
+  set(fn: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const WALL_TIMERS: RequestTimers = {
+  set: (fn, ms) => setTimeout(fn, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 type FetchFn = typeof fetch;
 
@@ -57,11 +72,15 @@ export interface FetchRequestOptions {
   fetch?: FetchFn;
   /** Drop headers browsers forbid; on by default in a browser, off in Node. */
   dropForbiddenHeaders?: boolean;
+  /** What counts the time-out (tests pass a virtual clock). */
+  timers?: RequestTimers;
 }
 
 export class FetchRequest implements HttpRequest {
   onload: (() => void) | null = null;
   onerror: ((reason: unknown) => void) | null = null;
+  timeout = 0;
+  ontimeout: (() => void) | null = null;
 
   private _status = 0;
   private _statusText = "";
@@ -125,6 +144,26 @@ export class FetchRequest implements HttpRequest {
     const hasBody = body !== undefined && body !== null && this.method !== "GET" && this.method !== "HEAD";
     const init: RequestInit = { method: this.method, headers, body: hasBody ? body : undefined };
 
+    // Once the time-out has passed the request is over: whatever the fetch does later is dropped.
+    let over = false;
+    let timer: unknown = null;
+    const timers = this.options.timers ?? WALL_TIMERS;
+    if (this.timeout > 0) {
+      const abort = typeof AbortController === "function" ? new AbortController() : null;
+      if (abort) init.signal = abort.signal;
+      timer = timers.set(() => {
+        over = true;
+        abort?.abort();
+        this.fire(() => this.ontimeout?.());
+      }, this.timeout);
+    }
+    const end = (handler: () => void) => {
+      if (over) return;
+      over = true;
+      if (timer !== null) timers.clear(timer);
+      this.fire(handler);
+    };
+
     let request: Promise<Response>;
     try {
       request = fetchFn(this.url, init);
@@ -135,14 +174,15 @@ export class FetchRequest implements HttpRequest {
     request
       .then(async (res) => ({ res, text: await res.text() }))
       .then(
-        ({ res, text }) => {
-          this._status = res.status;
-          this._statusText = res.statusText;
-          this._responseText = text;
-          this.responseHeaders = res.headers;
-          this.fire(() => this.onload?.());
-        },
-        (reason: unknown) => this.fire(() => this.onerror?.(reason)),
+        ({ res, text }) =>
+          end(() => {
+            this._status = res.status;
+            this._statusText = res.statusText;
+            this._responseText = text;
+            this.responseHeaders = res.headers;
+            this.onload?.();
+          }),
+        (reason: unknown) => end(() => this.onerror?.(reason)),
       );
   }
 

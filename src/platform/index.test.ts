@@ -1,14 +1,16 @@
-import { describe, expect, it } from "vitest";
-import { captureLog, createTestPlatform, installPlatform, log, MemoryStore, platform } from "./index";
+import { describe, expect, it, vi } from "vitest";
+import { captureLog, installPlatform, log, MemoryStore, platform } from "./index";
+import { createTestPlatform } from "./testing";
 import { RecordingHostEntry } from "./testing";
 
 describe("platform holder", () => {
-  it("gives a quiet platform with no host before anything is installed, then the installed one", () => {
-    const before = platform();
-    expect(before.host.isNative).toBe(false);
-    expect(before.host.call('{"type":"hideSplash"}')).toBe("");
-    expect(platform()).toBe(before);
+  it("is an error to read before anything is installed, then gives the installed one", async () => {
+    vi.resetModules();
+    const fresh = await import("./index");
+    expect(() => fresh.platform()).toThrow(/no platform installed/);
     const fake = createTestPlatform();
+    fresh.installPlatform(fake);
+    expect(fresh.platform()).toBe(fake);
     installPlatform(fake);
     expect(platform()).toBe(fake);
   });

@@ -30,3 +30,28 @@ export function hostSettings(env: Env = buildEnv()): HostEntrySettings {
     iosChannel: channel === "prompt" ? "prompt" : "object",
   };
 }
+
+/** The origin of the page the game was loaded from, when it was served over http or https. */
+export function pageOrigin(href: unknown = globalThis.location?.href): string | null {
+  if (typeof href !== "string" || href === "") return null;
+  try {
+    const url = new URL(href);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A server base address: the build setting when one is given (a native app that loads the bundle from
+ * local files names its servers), else the page's own origin, so the game follows whatever served it
+ * (any port, host name or proxy), else the fallback. Never ends with a slash.
+ */
+export function baseAddress(setting: unknown, origin: string | null, fallback: string): string {
+  return text(setting, origin ?? fallback).replace(/\/+$/, "");
+}
+
+/** The build settings the bundle was made with (empty under plain Node). */
+export function buildSettings(): Env {
+  return buildEnv();
+}

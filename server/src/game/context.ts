@@ -4,6 +4,7 @@ import type { Dialect } from "../db/migrations";
 import type { Db } from "../db/schema";
 import type { RunWrites } from "../db/writes";
 import type { Catalogue } from "./catalogue";
+import { REQUEST_ORIGIN } from "../http/origin";
 
 /** What every operation of the server works with. */
 export interface Ctx {
@@ -33,7 +34,8 @@ export function makeCtx(
   reader?: SQLite.Database,
   commits?: () => number,
 ): Ctx {
-  const base = config.publicBaseUrl;
+  // without a public base address, images are addressed at whatever origin the request came to
+  const base = config.publicBaseUrl || REQUEST_ORIGIN;
   return {
     db,
     dialect,

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config";
@@ -28,6 +28,7 @@ export async function registerStatic(app: FastifyInstance, config: ServerConfig)
     decorated = true;
   }
   if (existsSync(config.distDir)) {
+    const assets = resolve(config.distDir, "assets") + sep;
     await app.register(fastifyStatic, {
       root: config.distDir,
       prefix: "/",
@@ -35,10 +36,14 @@ export async function registerStatic(app: FastifyInstance, config: ServerConfig)
       index: ["index.html"],
       list: false,
       cacheControl: false,
-      setHeaders(res, path) {
+      // the build writes .br and .gz copies beside its text files (scripts/precompress.ts)
+      preCompressed: true,
+      setHeaders(res, sent) {
+        // the file sent may be the compressed copy: its headers are those of the original
+        const path = sent.replace(/\.(br|gz)$/, "");
+        res.setHeader("vary", "accept-encoding");
         // bundles carry a content hash in their names; pages must be fetched fresh
-        if (path.includes(`${join(config.distDir, "assets")}`))
-          res.setHeader("cache-control", "public, max-age=31536000, immutable");
+        if (path.startsWith(assets)) res.setHeader("cache-control", "public, max-age=31536000, immutable");
         else if (path.endsWith(".html")) res.setHeader("cache-control", "no-cache");
         else res.setHeader("cache-control", "public, max-age=3600");
       },

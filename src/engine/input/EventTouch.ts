@@ -31,6 +31,29 @@ export class Touch {
   getDelta(): Vec2 {
     return this.location.sub(this.previousLocation);
   }
+
+  private claims: { owner: Node; when: () => boolean }[] = [];
+  /**
+   * `owner` asks for this touch whenever `when` holds (checked at each move): a scroll view above the
+   * owner that has not begun to scroll leaves the touch to it (a held cell that starts a drag).
+   */
+  claim(owner: Node, when: () => boolean = () => true): void {
+    this.claims.push({ owner, when });
+  }
+  /** Whether a live node inside `within` (or `within` itself) claims the touch now. */
+  isClaimedWithin(within: Node): boolean {
+    for (const c of this.claims) {
+      if (!c.owner.isValid || !c.owner.activeInHierarchy) continue;
+      if (!isInside(c.owner, within)) continue;
+      if (c.when()) return true;
+    }
+    return false;
+  }
+}
+
+function isInside(n: Node | null, within: Node): boolean {
+  for (; n; n = n.parent) if (n === within) return true;
+  return false;
 }
 
 export interface TouchRedirector {
@@ -69,6 +92,10 @@ export class EventTouch extends Event {
   }
   getDelta(): Vec2 {
     return this.touch.getDelta();
+  }
+  /** See `Touch.claim`. */
+  claimTouch(owner: Node, when?: () => boolean): void {
+    this.touch.claim(owner, when);
   }
   /**
    * Takes the rest of this touch for `node`: every other node that holds the touch gets "touchcancel",

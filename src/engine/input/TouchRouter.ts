@@ -1,13 +1,17 @@
 import type { Node } from "../core/Node";
+import { Vec2 } from "../math";
 import { EventTouch, Touch, type TouchRedirector } from "./EventTouch";
+import { EventWheel } from "./EventWheel";
 
 export type PointerKind = "down" | "move" | "up" | "cancel";
 
 interface Pending {
-  kind: PointerKind;
+  kind: PointerKind | "wheel";
   id: number;
   x: number;
   y: number;
+  dx?: number;
+  dy?: number;
 }
 
 interface Held {
@@ -27,6 +31,11 @@ export class TouchRouter implements TouchRedirector {
   /** Queues pointer input; it is delivered in the input phase of the next frame. */
   push(kind: PointerKind, id: number, x: number, y: number): void {
     this.queue.push({ kind, id, x, y });
+  }
+
+  /** Queues a wheel turn at a world point (deltas in design units), delivered with the other input. */
+  pushWheel(x: number, y: number, dx: number, dy: number): void {
+    this.queue.push({ kind: "wheel", id: -1, x, y, dx, dy });
   }
 
   get pendingCount(): number {
@@ -78,6 +87,12 @@ export class TouchRouter implements TouchRedirector {
   }
 
   private deliver(root: Node | null, p: Pending): void {
+    if (p.kind === "wheel") {
+      // to the topmost node under the pointer, bubbling up to the scroll view that holds it
+      const top = root ? TouchRouter.hitTargets(root, { x: p.x, y: p.y })[0] : undefined;
+      top?.dispatchEvent(new EventWheel(new Vec2(p.x, p.y), p.dx ?? 0, p.dy ?? 0));
+      return;
+    }
     if (p.kind === "down") {
       if (this.held.has(p.id)) this.deliver(root, { ...p, kind: "cancel" });
       if (!root) return;

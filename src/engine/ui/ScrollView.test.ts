@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Button, EventTouch, Mask, Node, ScrollBar, ScrollView, Vec2 } from "../index";
+import { Button, EventTouch, Mask, Node, ScrollBar, ScrollView, Vec2, director } from "../index";
 import { clickButton, dragNode, freshScene, press, queueTap, VirtualClock } from "../testing";
 
 const clock = new VirtualClock(1 / 60);
@@ -198,6 +198,41 @@ describe("scroll view and its children's touches", () => {
     expect(row.sv.getScrollOffset().x).toBeCloseTo(50);
   });
 
+  it.each([
+    ["holds from the press", true, true],
+    ["does not hold yet", false, false],
+  ])("a child whose claim on the touch %s keeps a brisk move from the list", (_w, holds, kept) => {
+    const cell = list.cells[1];
+    const log = touchLog(cell);
+    cell.on("touchstart", (e: EventTouch) => e.claimTouch(cell, () => holds));
+    const p = press({ x: 200, y: 450 });
+    p.move({ x: 200, y: 490 });
+    p.move({ x: 200, y: 530 });
+    p.release();
+    clock.tickSync();
+    expect(list.sv.getScrollOffset().y).toBeCloseTo(kept ? 0 : 80);
+    expect(log).toEqual(
+      kept ? ["touchstart", "touchmove", "touchmove", "touchend"] : ["touchstart", "touchcancel"],
+    );
+  });
+
+  it("a claim of a node outside the list, or of a destroyed node, does not stop it scrolling", () => {
+    const outside = new Node("outside");
+    scene.addChild(outside);
+    const cell = list.cells[1];
+    cell.on("touchstart", (e: EventTouch) => {
+      e.claimTouch(outside);
+      e.claimTouch(list.cells[3]);
+    });
+    list.cells[3].destroy();
+    clock.tickSync();
+    const p = press({ x: 200, y: 450 });
+    p.move({ x: 200, y: 490 });
+    p.release();
+    clock.tickSync();
+    expect(list.sv.getScrollOffset().y).toBeCloseTo(40);
+  });
+
   it("stops handling the drag when disabled mid-drag, and works again when enabled", () => {
     const p = press({ x: 200, y: 450 });
     p.move({ x: 200, y: 480 });
@@ -352,6 +387,61 @@ describe("scroll view positions", () => {
       "scroll-to-bottom",
       "scroll-to-top",
     ]);
+  });
+});
+
+describe("scroll view and the mouse wheel", () => {
+  let scene: Node;
+  beforeEach(() => {
+    scene = freshScene().scene;
+  });
+  const wheel = (x: number, y: number, dx: number, dy: number) => {
+    director.input.pushWheel(x, y, dx, dy);
+    clock.tickSync(20);
+  };
+
+  it.each([
+    ["down over a cell scrolls a vertical list", false, 0, 120, { x: 0, y: 120 }],
+    ["past the end stops at the end", false, 0, 5000, { x: 0, y: 600 }],
+    ["the vertical wheel scrolls a horizontal row", true, 0, 90, { x: 90, y: 0 }],
+    ["a sideways turn scrolls a horizontal row", true, 70, 5, { x: 70, y: 0 }],
+  ])("a wheel turn %s", (_w, horizontal, dx, dy, offset) => {
+    const list = buildList(scene, { horizontal });
+    clock.tickSync();
+    wheel(200, 450, dx, dy);
+    const off = list.sv.getScrollOffset();
+    expect([Math.round(off.x), Math.round(off.y)]).toEqual([offset.x, offset.y]);
+    expect(list.events).toContain("scroll-ended");
+  });
+
+  it("goes to the list under the pointer, an inner row before the outer list, which takes what the row cannot", () => {
+    const list = buildList(scene);
+    const row = buildList(list.content, { horizontal: true, cells: 6, at: new Vec2(0, -200) });
+    const other = buildList(scene, { at: new Vec2(600, 400) });
+    clock.tickSync();
+    wheel(200, 400, 0, 50);
+    expect([row.sv.getScrollOffset().x, list.sv.getScrollOffset().y]).toEqual([50, 0]);
+    // the row has 300 to go: the rest of a long turn stays with it, a turn at its end goes to the list
+    wheel(200, 400, 0, 1000);
+    wheel(200, 400, 0, 40);
+    expect([row.sv.getScrollOffset().x, Math.round(list.sv.getScrollOffset().y)]).toEqual([300, 40]);
+    expect(other.sv.getScrollOffset().y).toBe(0);
+  });
+
+  it("a disabled list, or one under a blocking node, does not move", () => {
+    const list = buildList(scene);
+    clock.tickSync();
+    list.sv.enabled = false;
+    wheel(200, 450, 0, 100);
+    expect(list.sv.getScrollOffset().y).toBe(0);
+    list.sv.enabled = true;
+    const cover = new Node("cover");
+    cover.setContentSize(1000, 1000);
+    cover.setPosition(200, 400);
+    cover.on("touchstart", () => {});
+    scene.addChild(cover);
+    wheel(200, 450, 0, 100);
+    expect(list.sv.getScrollOffset().y).toBe(0);
   });
 });
 

@@ -3,6 +3,7 @@ import { director } from "../core/Director";
 import { Node } from "../core/Node";
 import { registerComponent } from "../core/registry";
 import type { EventTouch } from "../input/EventTouch";
+import { EventWheel } from "../input/EventWheel";
 import { Vec2, type Rect } from "../math";
 import { easingOf } from "../tween/easing";
 import { ScrollBar } from "./ScrollBar";
@@ -12,6 +13,8 @@ const DRAG_THRESHOLD = 7;
 /** Moves within this window (seconds) before the release give the fling speed. */
 const VELOCITY_WINDOW = 0.1;
 const MAX_FLING_SPEED = 3000;
+/** A wheel turn glides to its new offset over this time (s). */
+const WHEEL_GLIDE = 0.1;
 /** Below this speed (units/s) a fling has ended. */
 const MIN_SPEED = 10;
 /** Deceleration while a fling runs past an edge (elastic). */
@@ -38,7 +41,8 @@ interface AutoScroll {
  * Touches are handled on the view's node in the capture phase (`useCapture`), so the scroll view sees a
  * press on any child first; when a press travels past a few units it becomes a drag and, with
  * `cancelInnerEvents`, the child's touch is cancelled (`redirectTouchTo`), so a drag is never a tap.
- * A nested scroll view that scrolls along the drag's main direction keeps the drag.
+ * A nested scroll view that scrolls along the drag's main direction keeps the drag, and so does a child
+ * that claims the touch (`EventTouch.claimTouch`) before the scroll view has begun to scroll.
  *
  * Node events (argument: the scroll view): "scroll-began", "scrolling", "scroll-ended", "touch-up",
  * "scroll-to-top", "scroll-to-bottom", "scroll-to-left", "scroll-to-right" (an edge was reached),
@@ -175,6 +179,7 @@ export class ScrollView extends Component {
     n.on(Node.EventType.TOUCH_MOVE, this.onTouchMove, this, c);
     n.on(Node.EventType.TOUCH_END, this.onTouchEnd, this, c);
     n.on(Node.EventType.TOUCH_CANCEL, this.onTouchEnd, this, c);
+    n.on(EventWheel.TYPE, this.onWheel, this);
     this.__listeningOn = n;
   }
   private unlisten(): void {
@@ -185,6 +190,7 @@ export class ScrollView extends Component {
     n.off(Node.EventType.TOUCH_MOVE, this.onTouchMove, this, c);
     n.off(Node.EventType.TOUCH_END, this.onTouchEnd, this, c);
     n.off(Node.EventType.TOUCH_CANCEL, this.onTouchEnd, this, c);
+    n.off(EventWheel.TYPE, this.onWheel, this);
     this.__listeningOn = null;
   }
   private watchContent(): void {
@@ -483,6 +489,11 @@ export class ScrollView extends Component {
   private onTouchMove(e: EventTouch): void {
     if (e.getID() !== this.__touchId || !this.enabledInHierarchy || !this._content) return;
     if (!this.__dragging) {
+      // a child that holds the touch (a cell held long enough to drag) keeps it, however far it moved
+      if (e.touch.isClaimedWithin(this.node)) {
+        this.__touchId = null;
+        return;
+      }
       const travel = e.getLocation().sub(e.getStartLocation());
       if (travel.len() <= DRAG_THRESHOLD) return;
       if (this.innerTakesDrag(e, travel)) {
@@ -539,6 +550,26 @@ export class ScrollView extends Component {
     }
     this.settle();
     if (e.target === this.node) e.stopPropagation();
+  }
+
+  /**
+   * The mouse wheel scrolls the list (a horizontal one by either wheel axis). A list that cannot move
+   * further that way lets the turn bubble on to a scroll view around it.
+   */
+  private onWheel(e: EventWheel): void {
+    if (!this.enabledInHierarchy || !this._content || this.__touchId !== null) return;
+    let dx = 0;
+    let dy = 0;
+    if (this.vertical && e.deltaY !== 0) dy = e.deltaY;
+    else if (this.horizontal) dx = Math.abs(e.deltaX) > Math.abs(e.deltaY) ? e.deltaX : e.deltaY;
+    if (dx === 0 && dy === 0) return;
+    // a wheel turn during a glide goes on from where that glide is heading
+    const base = this.__auto && !this.__auto.bounce ? this.__auto.to : this.getScrollOffset();
+    const to = this.clampOffset(new Vec2(base.x + dx, base.y + dy));
+    const now = this.getScrollOffset();
+    if (Math.abs(to.x - now.x) < EPS && Math.abs(to.y - now.y) < EPS && !this.__auto) return;
+    this.startScroll(to, WHEEL_GLIDE, false);
+    e.stopPropagation();
   }
 
   private releaseVelocity(): Vec2 {

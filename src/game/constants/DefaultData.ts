@@ -1,17 +1,17 @@
+import { baseAddress, buildSettings, pageOrigin } from "../../platform/settings";
 import type { PropRecord } from "../services/records";
 import { PROPS_TYPE_ID_MAP, type DecorateKey } from "./Enums";
 
-function setting(name: string, fallback: string): string {
-  const env = ((import.meta as any).env ?? {}) as Record<string, string | undefined>;
-  const value = env[name];
-  return (value && value.trim() ? value.trim() : fallback).replace(/\/+$/, "");
-}
-
 /**
- * The content file server that holds the built-in decoration pictures (build setting
- * VITE_CONTENT_BASE). The reference server serves them on its own port.
+ * The content file server that holds the built-in decoration pictures: the build setting
+ * VITE_CONTENT_BASE, else the page's own origin (the reference server serves both), else the local
+ * reference server.
  */
-export const CONTENT_BASE = setting("VITE_CONTENT_BASE", "http://localhost:8787");
+export const CONTENT_BASE = baseAddress(
+  buildSettings().VITE_CONTENT_BASE,
+  pageOrigin(),
+  "http://localhost:8787",
+);
 
 /** The address of a picture on the content file server. */
 export function contentUrl(path: string): string {

@@ -10,6 +10,8 @@ export const PATH = {
   HOME: "Canvas/Home",
   CONTROL: "Canvas/Control",
   DRAG: "Canvas/Drag",
+  /** Above the popups: copies that fly out of a popup stay in sight. */
+  FLIGHT: "Canvas/Flight",
   PET: "Canvas/Pet/Pet",
   PET_MAIN: "Canvas/Pet",
   USERINFO: "Canvas/Control/Info",
@@ -98,6 +100,7 @@ export const AUDIO_MAP = {
   coin_reduce: "5-xiaohaojinbi",
   props_get: "6-huodewupin",
   box_open: "7-kaixiang",
+  pet_tap: "8-chongwudianji",
   pic_compound: "9-tujianhecheng",
   food_add: "10-weishi",
   popup_close: "11-guanbitanchuang",
@@ -105,6 +108,7 @@ export const AUDIO_MAP = {
   btn_click: "13-dianjianniu",
   toast_succes: "14-toast_1",
   toast_error: "15-toast_0",
+  decorate_place: "16-fangzhizhuangshi",
 } as const;
 
 export type AudioKey = keyof typeof AUDIO_MAP;

@@ -1,4 +1,5 @@
 import { bundle } from "../../engine";
+import numberLayout from "./common/numberScroll/NumberLayout";
 
 /**
  * The bundle "prefab": every prefab the game loads by path. Builders are imported on first load,
@@ -23,9 +24,8 @@ prefabs.register("common/numberScroll/InfoProgress", () =>
 prefabs.register("common/numberScroll/InfoCountDown", () =>
   import("./common/numberScroll/InfoCountDown").then((m) => m.preload()),
 );
-prefabs.register("common/numberScroll/NumberLayout", () =>
-  import("./common/numberScroll/NumberLayout").then((m) => m.preload()),
-);
+// Not a chunk of its own: the digit strip is part of the HUD's info items, drawn at start-up.
+prefabs.register("common/numberScroll/NumberLayout", numberLayout);
 
 // player info: the identity and house cards
 prefabs.register("special/IdentityCard", () => import("./special/IdentityCard").then((m) => m.preload()));

@@ -8,10 +8,16 @@ import {
   registerComponent,
   type ManifestEntry,
 } from "../../engine";
-import { RecordingHostEntry, type ScriptedServer } from "../../platform/testing";
+import { FetchRequest } from "../../platform/http";
+import {
+  ManualTimers,
+  RecordingHostEntry,
+  type ScriptedResponse,
+  type ScriptedServer,
+} from "../../platform/testing";
 import { startGame, type Game } from "../testing";
 import { androidHost, ok, petRecord, startRoutedServer, type Route } from "../testing/server";
-import { GameUI } from "./GameUI";
+import { EFFECTS_AFTER_SPLASH_SECONDS, GameUI } from "./GameUI";
 import { UserInfo } from "./store/UserInfo";
 
 const PET = petRecord({ is_default: true, level: 3 });
@@ -41,10 +47,17 @@ function serve(over: Partial<Record<string, Route>> = {}): void {
 }
 
 function start(
-  opts: { host?: RecordingHostEntry; store?: Record<string, string>; resources?: ManifestEntry[] } = {},
+  opts: {
+    host?: RecordingHostEntry;
+    store?: Record<string, string>;
+    resources?: ManifestEntry[];
+    timers?: ManualTimers;
+  } = {},
 ): Game {
   const host = opts.host ?? androidHost();
-  game = startGame({ apiBase: server.url, host, store: opts.store, resources: opts.resources });
+  const timers = opts.timers;
+  const http = timers ? () => new FetchRequest({ timers }) : undefined;
+  game = startGame({ apiBase: server.url, host, store: opts.store, resources: opts.resources, http });
   return game;
 }
 
@@ -121,27 +134,32 @@ describe("start-up", () => {
     const adoptionHeld = new Promise<void>((r) => (releaseAdoption = r));
     serve({
       "GET /api/arg/v1/u/pets": () => ok(pets),
-      // the adoption answers only after the first pass has asked for the area, so a pass that
+      // the adoption answers only after the first pass has asked for the profile, so a pass that
       // waited for it would never get there
       "POST /api/arg/v1/u/pets": async () => {
         await adoptionHeld;
         pets = [PET];
         return ok({ pet_id: "p1" });
       },
-      "GET /api/arg/v1/u/geofence/": () => {
+      "GET /api/arg/v1/u/profile": () => {
         releaseAdoption();
-        return ok([]);
+        return ok({ coin: 88 }, { coin: 88 });
       },
     });
     const g = start();
     await g.until(() => hostTypes(g).includes("hideSplash"), 120, "first splash");
     // the adoption, the profile and the HUD's own pet request are in flight together
-    const firstPass = withoutHud(requested()).slice(0, 4);
+    const firstPass = withoutHud(requested()).slice(0, 3);
     expect(firstPass[0]).toBe("GET /api/arg/v1/u/pets?page=1&page_size=1");
     expect(firstPass.slice(1).sort()).toEqual(
-      ["POST /api/arg/v1/u/pets", "GET /api/arg/v1/u/profile", "GET /api/arg/v1/u/geofence/"].sort(),
+      ["POST /api/arg/v1/u/pets", "GET /api/arg/v1/u/profile"].sort(),
     );
     await g.until(() => hostTypes(g).filter((t) => t === "hideSplash").length === 2, 240, "second splash");
+    await g.advance(0.5);
+    // nothing asks for an empty pet id: the area waits for the adopted pet, the skills go unasked
+    const paths = server.requests.map((r) => `${r.method} ${r.url.split("?")[0]}`);
+    expect(paths.filter((p) => /\/\/|\/$/.test(p))).toEqual([]);
+    expect(paths).toContain("GET /api/arg/v1/u/geofence/p1");
     expect(requested().filter((r) => r.startsWith("POST"))).toEqual(["POST /api/arg/v1/u/pets"]);
     expect(UserInfo.instance.pet_id).toBe("p1");
     expect(g.find("Canvas/Home")!.children.map((c) => c.name)).toEqual(["DecorateList"]);
@@ -152,7 +170,6 @@ describe("start-up", () => {
     serve({
       "GET /api/arg/v1/u/pets": () => ok([]),
       "POST /api/arg/v1/u/pets": () => ({ status: 500, body: "" }),
-      "GET /api/arg/v1/u/geofence/": () => ok([]),
     });
     const g = start({ store: { qimo_app_petInfo: JSON.stringify(PET) } });
     await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
@@ -173,6 +190,29 @@ describe("start-up", () => {
     expect(requested()).toContain("GET /api/arg/v1/u/geofence/old");
     expect(UserInfo.instance.area).toBe("南区");
     expect(g.find("Canvas/Pet")!.active).toBe(false);
+  });
+
+  it("a stalled pet list ends like a failed one when its time is up; its late answer changes nothing", async () => {
+    let release: (r: ScriptedResponse) => void = () => {};
+    serve({ "GET /api/arg/v1/u/pets": () => new Promise<ScriptedResponse>((r) => (release = r)) });
+    const timers = new ManualTimers();
+    const g = start({ timers });
+    await g.until(
+      () => requested().includes("GET /api/arg/v1/u/pets?page=1&page_size=1"),
+      120,
+      "pet list asked",
+    );
+    await g.advance(1);
+    expect(hostTypes(g)).toEqual(["getEnviroment"]);
+    timers.advance(15_000);
+    await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
+    expect(hostTypes(g)).toEqual(["getEnviroment", "kitInitFail", "refreshCoin", "hideSplash"]);
+    expect(g.platform.logLines).toContain("start-up: pet failed: 请求超时");
+    release(ok([PET]));
+    await g.advance(0.5);
+    expect(UserInfo.instance.pet_info).toBeNull();
+    expect(g.find("Canvas/Pet")!.active).toBe(false);
+    expect(hostTypes(g)).toEqual(["getEnviroment", "kitInitFail", "refreshCoin", "hideSplash"]);
   });
 
   it.each([
@@ -199,7 +239,7 @@ describe("start-up", () => {
     const g = start();
     await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
     expect(requested()).not.toContain("GET /api/arg/v1/u/geofence/p1");
-    expect(g.platform.logLines.some((l) => l.includes("Unavailable"))).toBe(true);
+    expect(g.platform.logLines.some((l) => l.includes("服务器错误（503）"))).toBe(true);
     expect(hostTypes(g)).toEqual(["getEnviroment", "hideSplash"]);
   });
 });
@@ -267,6 +307,30 @@ describe("music", () => {
     await g.until(() => hostTypes(g).includes("hideSplash"), 120, "splash");
     (globalThis as any).g_nativeEvent.stopMusic();
     expect(g.platform.audio.calls.at(-1)).toBe("stopMusic");
+  });
+
+  it("fetches no sound during the start-up, then the home music, the effects a while after the splash", async () => {
+    serve();
+    const g = start();
+    const loads = () => g.platform.audio.calls.filter((c) => c.startsWith("load "));
+    let loadsBeforeSplash = 0;
+    await g.until(
+      () => {
+        if (hostTypes(g).includes("hideSplash")) return true;
+        loadsBeforeSplash += loads().length;
+        return false;
+      },
+      120,
+      "splash",
+    );
+    expect(loadsBeforeSplash).toBe(0);
+    expect(loads()).toEqual(["load 1-index_bgm"]);
+    await g.until(
+      () => loads().includes("load 13-dianjianniu"),
+      60 * (EFFECTS_AFTER_SPLASH_SECONDS + 1),
+      "effects",
+    );
+    expect(loads().filter((c) => c.includes("_bgm"))).toEqual(["load 1-index_bgm"]);
   });
 });
 

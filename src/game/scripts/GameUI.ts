@@ -44,6 +44,9 @@ function profileCoin(answer: any): number | undefined {
   return isCoin(answer?.data?.coin) ? answer.data.coin : undefined;
 }
 
+/** Seconds after the splash goes before the sound effects are fetched. */
+export const EFFECTS_AFTER_SPLASH_SECONDS = 2;
+
 /** The root controller: publishes the host's table, starts the music and runs the start-up. */
 export class GameUI extends Component {
   /** The decoration list prefab, placed under `decorate_node` once per scene. */
@@ -51,17 +54,26 @@ export class GameUI extends Component {
   decorate_node: Node | null = null;
 
   private _hasDecorateList = false;
+  private _audioStarted = false;
 
   onLoad(): void {
     this.publishNativeEvent();
+    AudioManager.instance.init();
+    void this.infoInit();
+  }
+
+  /** The home music, fetched once the first screen's own files are in; the effects a while later. */
+  private startAudio(): void {
+    if (this._audioStarted) return;
+    this._audioStarted = true;
     const audio = AudioManager.instance;
-    audio.init().then(
+    audio.loadFirstMusic(AUDIO_MAP.index_bgm).then(
       (ok) => {
         if (ok) audio.playMusic(AUDIO_MAP.index_bgm);
       },
       (err: unknown) => platform().log(`audio start failed: ${describeError(err)}`),
     );
-    void this.infoInit();
+    this.scheduleOnce(() => audio.loadEffects(), EFFECTS_AFTER_SPLASH_SECONDS);
   }
 
   private publishNativeEvent(): void {
@@ -121,7 +133,8 @@ export class GameUI extends Component {
       // a profile without coins keeps the stored ones rather than wiping them
       const coin = profileCoin(profile);
       user.coin = coin ?? user.coin;
-      const fence = await getGeoFence(pet_id);
+      // a new player's first pass has no pet yet: its area comes with the second pass
+      const fence = pet_id ? await getGeoFence(pet_id) : null;
       if (!this.isValid) return;
       const area = firstOf(fence)?.name;
       user.area = typeof area === "string" ? area : area === undefined || area === null ? "" : String(area);
@@ -130,7 +143,10 @@ export class GameUI extends Component {
     }
 
     if (!this.isValid) return;
-    director.nextFrame(() => bridge.handleNativeSplash());
+    director.nextFrame(() => {
+      bridge.handleNativeSplash();
+      if (this.isValid) this.startAudio();
+    });
   }
 
   initProps(): void {

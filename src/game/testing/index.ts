@@ -7,7 +7,7 @@ import {
   resetEngine,
   type FakeAssetBackend,
 } from "../../engine/testing";
-import type { TestPlatform } from "../../platform";
+import type { TestPlatform } from "../../platform/testing";
 import type { RecordingHostEntry } from "../../platform/testing";
 import { createMainScene } from "../scene/Main";
 import { AppBridging } from "../scripts/common/AppBridging";

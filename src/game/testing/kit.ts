@@ -1,10 +1,10 @@
 import { Canvas, Node, Scene, director, runtime, type ManifestEntry } from "../../engine";
 import { VirtualClock, installFakeAssets, resetEngine, type FakeAssetBackend } from "../../engine/testing";
-import type { TestPlatform } from "../../platform";
+import type { TestPlatform } from "../../platform/testing";
 import { installGamePlatform, type GamePlatformOptions } from "./platform";
 
 /** Layers of scene `Main`, bottom to top, as the UI kit finds them. */
-const LAYERS = ["Home", "Pet", "Control", "Drag", "Popup"];
+const LAYERS = ["Home", "Pet", "Control", "Drag", "Popup", "Flight"];
 
 export interface Kit {
   platform: TestPlatform;

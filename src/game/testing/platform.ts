@@ -1,4 +1,5 @@
-import { installPlatform, createTestPlatform, type TestPlatform } from "../../platform";
+import { installPlatform } from "../../platform";
+import { createTestPlatform, type TestPlatform } from "../../platform/testing";
 import type { RecordingHostEntry, RecordingHostOptions } from "../../platform/testing";
 import type { MemoryStore } from "../../platform/store";
 import type { HttpFactory } from "../../platform/http";

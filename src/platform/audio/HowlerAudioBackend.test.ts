@@ -14,11 +14,13 @@ const lib = vi.hoisted(() => {
   };
   class Howl {
     src: string;
+    format: string | undefined;
     private listeners = new Map<string, { fn: (...a: any[]) => void; once: boolean }[]>();
     private sounds = new Map<number, { playing: boolean; loop: boolean; volume: number }>();
     private _state = "loading";
-    constructor(o: { src: string[] }) {
+    constructor(o: { src: string[]; format?: string[] }) {
       this.src = o.src[0];
+      this.format = o.format?.[0];
       state.howls.push(this);
       queueMicrotask(() => {
         if (state.failing.has(this.src)) {
@@ -142,6 +144,16 @@ describe("howler backend: loading", () => {
     lib.state.failing.clear();
     await expect(audio.load(bgm.url, bgm.name)).resolves.toEqual(bgm);
     expect(lib.state.howls).toHaveLength(3);
+  });
+
+  it.each([
+    ["assets/13-dianjianniu-Ab12.mp3", "mp3"],
+    ["assets/1-index_bgm.WAV?v=2", "wav"],
+    ["data:audio/mpeg;base64,SUQz", "mp3"],
+    ["data:audio/x-wav;base64,UklG", "wav"],
+  ])("tells howler the format of %s", async (url, format) => {
+    await backend().load(url, "clip");
+    expect(lib.state.howls[0].format).toBe(format);
   });
 
   it("leaves howler's idle suspend off, since hidden pages are paused by us", () => {

@@ -15,6 +15,9 @@ interface MusicChannel extends Voice {
 }
 
 function formatOf(url: string): string {
+  // an inlined file: "data:audio/mpeg;base64,…"
+  const data = /^data:audio\/(?:x-)?([a-z0-9]+)/i.exec(url);
+  if (data) return data[1].toLowerCase() === "mpeg" ? "mp3" : data[1].toLowerCase();
   const path = url.split(/[?#]/)[0];
   const m = /\.([a-z0-9]+)$/i.exec(path);
   return m ? m[1].toLowerCase() : "wav";

@@ -13,3 +13,6 @@ export {
 } from "./scriptedServer";
 export { MemoryStore } from "../store";
 export { SilentAudioBackend } from "../audio/SilentAudioBackend";
+export { ManualTimers } from "./ManualTimers";
+export { RecordingDevice } from "./RecordingDevice";
+export { createTestPlatform, type TestPlatform, type TestPlatformOptions } from "./platform";

@@ -1,5 +1,6 @@
 import { Assets, Texture } from "pixi.js";
-import { SpriteFrame, type AssetBackend, type AudioAsset } from "../../index";
+import { DESIGN_WIDTH, SpriteFrame, type AssetBackend, type AudioAsset } from "../../index";
+import { decodesPicturesInWorkers } from "./engineQuirks";
 
 /** Our art is authored at two pixels per design unit. */
 export const ART_PX_PER_UNIT = 2;
@@ -14,6 +15,19 @@ export interface BrowserAssetsOptions {
   svgResolution?: number;
   /** Fetch used for JSON (tests and special pages may route it). */
   fetch?: typeof fetch;
+}
+
+/** Raster scales are rounded up to quarters, so a few sizes of screen share each. */
+const SVG_STEP = 0.25;
+
+/**
+ * How many times its own size (2 px per unit) an SVG is rasterised at: the screen's own pixels per
+ * unit, so a DPR-1 phone gets half the pixels and a DPR-3 one up to twice; never less than half.
+ */
+export function svgResolutionFor(cssWidth: number, dpr: number): number {
+  const pxPerUnit = (Math.max(1, cssWidth) / DESIGN_WIDTH) * Math.max(0.5, dpr);
+  const wanted = Math.ceil(pxPerUnit / ART_PX_PER_UNIT / SVG_STEP - 1e-9) * SVG_STEP;
+  return Math.min(2, Math.max(0.5, wanted));
 }
 
 export function isSvgUrl(url: string): boolean {
@@ -36,7 +50,10 @@ export class BrowserAssets implements AssetBackend {
     this.fetchFn = opts.fetch ?? ((...a) => fetch(...a));
     if (!BrowserAssets.prefsSet) {
       BrowserAssets.prefsSet = true;
-      Assets.setPreferences({ crossOrigin: "anonymous" });
+      Assets.setPreferences({
+        crossOrigin: "anonymous",
+        preferWorkers: decodesPicturesInWorkers(globalThis.navigator?.userAgent ?? ""),
+      });
     }
   }
 
@@ -54,6 +71,11 @@ export class BrowserAssets implements AssetBackend {
     }
     if (!(tex instanceof Texture)) throw new Error(`image failed: ${name}`);
     return new SpriteFrame(name, url, tex.width / ART_PX_PER_UNIT, tex.height / ART_PX_PER_UNIT, tex);
+  }
+
+  releaseImage(frame: SpriteFrame): void {
+    // the loader's cache owns the texture: unloading destroys it there and drops the entry
+    Assets.unload(frame.url).catch(() => {});
   }
 
   async loadJson(url: string): Promise<unknown> {

@@ -5,13 +5,16 @@ import { Application, Texture } from "pixi.js";
 import {
   DESIGN_WIDTH,
   director,
+  fitScreen,
   resources,
+  type FitRule,
+  type Insets,
   type AudioAsset,
   type ManifestEntry,
   type Scene,
 } from "../../index";
 import { setEditBoxHost } from "../../ui/EditBoxHost";
-import { BrowserAssets } from "./BrowserAssets";
+import { BrowserAssets, svgResolutionFor } from "./BrowserAssets";
 import { DomEditBoxHost } from "./DomEditBoxHost";
 import { greyTexture, softDotTexture } from "./textures";
 import { PixiRenderer } from "./PixiRenderer";
@@ -41,6 +44,10 @@ export interface BrowserGameOptions {
    * as the window, and draws the part of the design space under it.
    */
   scrollingPage?: boolean;
+  /** What must stay on screen; the design width alone when absent. */
+  fit?: FitRule;
+  /** The screen's safe-area insets in CSS pixels; the page's `env(safe-area-inset-*)` when absent. */
+  safeArea?: () => Insets;
 }
 
 export interface BrowserGame {
@@ -53,6 +60,8 @@ export interface BrowserGame {
   readonly pxPerUnit: number;
   /** Visible height of the design space in units. */
   readonly visibleHeight: number;
+  /** Visible width of the design space in units (the design width, or more on a wide screen). */
+  readonly visibleWidth: number;
   /** A design point (y up) to page client coordinates. */
   designToClient(x: number, y: number): { x: number; y: number };
   /** Page client coordinates to a design point (y up). */
@@ -101,7 +110,10 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
   const mount = opts.mount;
   if (opts.manifest) {
     resources.setBackend(
-      new BrowserAssets({ loadAudio: opts.loadAudio, svgResolution: svgResolutionFor(mount) }),
+      new BrowserAssets({
+        loadAudio: opts.loadAudio,
+        svgResolution: svgResolutionFor(mount.clientWidth, window.devicePixelRatio || 1),
+      }),
     );
     resources.setManifest(opts.manifest);
   }
@@ -141,6 +153,9 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
 
   let pxPerUnit = 1;
   let visibleHeight = 0;
+  let visibleWidth = DESIGN_WIDTH;
+  const rule: FitRule = opts.fit ?? { width: DESIGN_WIDTH, safeHeight: 0 };
+  const safeArea = opts.safeArea ?? envSafeArea();
   const editHost = new DomEditBoxHost(mount, {
     pxPerUnit: () => pxPerUnit,
     visibleHeight: () => visibleHeight,
@@ -155,14 +170,17 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
   const resize = () => {
     const { w, h } = size();
     const dpr = Math.max(1, window.devicePixelRatio || 1);
-    pxPerUnit = w / DESIGN_WIDTH;
-    visibleHeight = (DESIGN_WIDTH * h) / w;
+    const fit = fitScreen(w, h, safeArea(), rule);
+    pxPerUnit = fit.pxPerUnit;
+    visibleHeight = fit.height;
+    visibleWidth = fit.width;
     const ch = canvasHeight(h);
     if (paged) canvas.style.height = `${ch}px`;
     app.renderer.resize(w, ch, dpr);
     renderer.setViewport(pxPerUnit, visibleHeight, dpr);
     followScroll();
-    director.setVisibleSize(DESIGN_WIDTH, visibleHeight);
+    director.setVisibleSize(visibleWidth, visibleHeight);
+    director.setSafeInsets(fit.insets);
     editHost.relayout();
   };
   resize();
@@ -216,6 +234,15 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
   canvas.addEventListener("pointerup", onUp);
   canvas.addEventListener("pointercancel", onCancel);
   canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+  // The mouse wheel scrolls the list under the pointer (desktop browsers; lines and pages as pixels);
+  const onWheel = (e: WheelEvent) => {
+    e.preventDefault();
+    const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? canvas.clientHeight : 1;
+    const p = clientToDesign(e.clientX, e.clientY);
+    director.input.pushWheel(p.x, p.y, (e.deltaX * unit) / pxPerUnit, (e.deltaY * unit) / pxPerUnit);
+  };
+  // on a scrolling page the wheel stays the page's
+  if (!paged) canvas.addEventListener("wheel", onWheel, { passive: false });
 
   director.renderer = renderer;
   setEditBoxHost(editHost);
@@ -262,6 +289,9 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
     get visibleHeight() {
       return visibleHeight;
     },
+    get visibleWidth() {
+      return visibleWidth;
+    },
     designToClient,
     clientToDesign,
     resize,
@@ -289,9 +319,23 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
   };
 }
 
-/** SVG raster scale: their own size is 2 px per unit; denser screens get up to twice that. */
-function svgResolutionFor(mount: HTMLElement): number {
-  const dpr = window.devicePixelRatio || 1;
-  const pxPerUnit = (Math.max(1, mount.clientWidth) / DESIGN_WIDTH) * dpr;
-  return Math.min(2, Math.max(1, Math.ceil((pxPerUnit / 2) * 2) / 2));
+/** Reads the page's `env(safe-area-inset-*)` (the page needs `viewport-fit=cover`) off a probe element. */
+function envSafeArea(): () => Insets {
+  const probe = document.createElement("div");
+  probe.setAttribute("aria-hidden", "true");
+  probe.style.cssText =
+    "position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;" +
+    "padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) " +
+    "env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)";
+  document.body.appendChild(probe);
+  return () => {
+    const cs = getComputedStyle(probe);
+    const px = (v: string) => Math.max(0, parseFloat(v) || 0);
+    return {
+      top: px(cs.paddingTop),
+      right: px(cs.paddingRight),
+      bottom: px(cs.paddingBottom),
+      left: px(cs.paddingLeft),
+    };
+  };
 }

@@ -11,12 +11,13 @@ import { BagPopupGuide } from "../../scripts/bag/guide/BagPopupGuide";
 import { BagTabItemList } from "../../scripts/bag/bagTab/BagTabItemList";
 import { CateTabList } from "../../scripts/bag/cateTab/CateTabList";
 import { PropsItemList } from "../../scripts/bag/propsItem/PropsItemList";
+import { EdgeFade } from "../../scripts/common/EdgeFade";
 import { COLORS, blocker, box, labelNode, preloadFrames, spriteNode } from "../common/art";
 import { preload as preloadBagTab } from "../common/tab/BagTabItem";
 import { preload as preloadCate } from "../common/tab/BagCateItem";
 import propsItem, { PROPS_ITEM_SIZE, preload as preloadPropsItem } from "./PropsItem";
 
-const ART = ["bag/sheet_bg", "bag/grid_bg", "bag/empty", "common/popup/btn_close"];
+const ART = ["bag/sheet_bg", "bag/grid_bg", "bag/empty", "bag/cate_fade", "common/popup/btn_close"];
 
 /** The sheet's size; it stands on the bottom edge of the screen over the full width. */
 const W = 375;
@@ -31,9 +32,11 @@ const GRID_BOTTOM = -H / 2 + 14;
 const GRID_W = 351;
 const VIEW_W = 341;
 const GRID_COLS = 4;
+const FADE_W = 44;
 
 /** The pet's figure peeking over the sheet, and its hand on the edge, both aligned to the sheet's top left. */
-function animNode(parent: Node, name: string, w: number, h: number, left: number, top: number): Node {
+/** `right`: the node's gap to the sheet's right edge (negative: it reaches past it). */
+function animNode(parent: Node, name: string, w: number, h: number, right: number, top: number): Node {
   const n = box(name, w, h, { parent, active: false });
   // the clips squash and stretch the node: anchored at its bottom edge it rises out of the sheet
   n.setAnchorPoint(0.5, 0);
@@ -41,9 +44,9 @@ function animNode(parent: Node, name: string, w: number, h: number, left: number
   s.sizeMode = "custom";
   n.addComponent(Animation);
   const widget = n.addComponent(Widget);
-  widget.isAlignTop = widget.isAlignLeft = true;
+  widget.isAlignTop = widget.isAlignRight = true;
   widget.top = top;
-  widget.left = left;
+  widget.right = right;
   return n;
 }
 
@@ -78,7 +81,8 @@ export function buildBagPopup(): Node {
   align.isAlignBottom = align.isAlignLeft = align.isAlignRight = true;
   align.bottom = align.left = align.right = 0;
 
-  // the figure stands behind the sheet, the hand in front of it
+  // the figure stands behind the sheet, the hand in front of it; at the right, where it peeks out
+  // over the wall rather than over the HUD and the skill panel at the left
   const figure = animNode(root, "qimo_anim_1", 130, 104, -12, -101);
   spriteNode("bg", "bag/sheet_bg", W + 8, H + 4, {
     parent: root,
@@ -112,6 +116,20 @@ export function buildBagPopup(): Node {
   cateLayout.spacingX = 10;
   const cateList = cate.content.addComponent(CateTabList);
   cateList.scroll_node = cate.sv;
+  // the row shows five of its tiles: a fade with an arrow at a cut edge says there are more
+  const fade = cate.sv.addComponent(EdgeFade);
+  fade.scroll = cate.scroll;
+  fade.fadeEnd = spriteNode("fadeEnd", "bag/cate_fade", FADE_W, CATE_H, {
+    parent: cate.sv,
+    x: GRID_W / 2 - FADE_W / 2,
+    active: false,
+  });
+  fade.fadeStart = spriteNode("fadeStart", "bag/cate_fade", FADE_W, CATE_H, {
+    parent: cate.sv,
+    x: -GRID_W / 2 + FADE_W / 2,
+    active: false,
+  });
+  fade.fadeStart.setScale(-1, 1);
 
   const gridH = GRID_TOP - GRID_BOTTOM;
   const gridY = (GRID_TOP + GRID_BOTTOM) / 2;

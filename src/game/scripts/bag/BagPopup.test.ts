@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { importPopups } from "../../testing/popups";
-import { resources } from "../../../engine";
-import { centerOf, manifestFromDirs, press, queueTap } from "../../../engine/testing";
+import { director, resources } from "../../../engine";
+import { centerOf, linePoints, manifestFromDirs, press, queueTap } from "../../../engine/testing";
 import { Label } from "../../../engine/ui/Label";
 import { ScrollView } from "../../../engine/ui/ScrollView";
 import { defaultDecorate } from "../../constants/DefaultData";
@@ -15,6 +15,7 @@ import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
 import { BagPopup, handleCateListByIndexMap } from "./BagPopup";
 import { PropsItemTemplate } from "./propsItem/PropsItemTemplate";
+import { shownToast } from "../../testing/toast";
 
 const BAG = "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup";
 const CATE_ROW = `${BAG}/cateScrollView/view/content`;
@@ -98,7 +99,10 @@ const cellTexts = (g: Game) =>
   });
 const cateNames = (g: Game) =>
   (g.find(CATE_ROW)?.children ?? []).filter((n) => n.isValid && n.active).map((n) => n.name);
+const toastText = shownToast;
 const calls = (path: string) => room.requests(path).map((r) => r.url.split("market_tab_id=")[1] ?? "");
+const placeSounds = (g: Game) =>
+  g.platform.audio.calls.filter((c) => c === "playEffect 16-fangzhizhuangshi").length;
 const clicks = (g: Game) =>
   g
     .messages()
@@ -126,6 +130,42 @@ async function tapTab(g: Game, id: 1 | 2): Promise<void> {
   await g.tap(`${BAG}/Tab/${id}`);
   await g.until(() => cells(g).length > 0, 200, `tab ${id}`);
 }
+
+describe("the category row", () => {
+  const NINE = [
+    ...DECO_CATES,
+    cate(26, "door", "门", 2),
+    cate(27, "ornament", "挂饰", 2),
+    cate(28, "toy", "玩具", 2),
+    cate(29, "vase", "花瓶", 2),
+  ];
+  const fades = (g: Game) =>
+    ["fadeStart", "fadeEnd"].map((n) => !!g.find(`${BAG}/cateScrollView/${n}`)?.activeInHierarchy);
+
+  it("shows a fade with an arrow at each edge it can still scroll towards, and none when all tiles fit", async () => {
+    const g = await start({
+      "GET /api/arg/v1/category": (req) => ok(req.url.includes("market_tab_id=2") ? NINE : PROPS_CATES),
+    });
+    await openBag(g);
+    expect(fades(g)).toEqual([false, false]);
+    await tapTab(g, 2);
+    await g.until(() => cateNames(g).length === 9, 100, "nine categories");
+    await g.nextFrame();
+    expect(fades(g)).toEqual([false, true]);
+    const row = g.find(`${BAG}/cateScrollView`)!.getComponent(ScrollView)!;
+    row.scrollToPercentHorizontal(0.5);
+    await g.nextFrame();
+    expect(fades(g)).toEqual([true, true]);
+    row.scrollToRight();
+    await g.nextFrame();
+    expect(fades(g)).toEqual([true, false]);
+    // the wheel scrolls it back
+    const middle = centerOf(g.find(`${BAG}/cateScrollView`)!);
+    director.input.pushWheel(middle.x, middle.y, 0, -2000);
+    await g.advance(0.3);
+    expect(fades(g)).toEqual([false, true]);
+  });
+});
 
 describe("ordering categories", () => {
   const keys = (list: { key_name: string }[]) => handleCateListByIndexMap(list).map((c) => c.key_name);
@@ -358,6 +398,8 @@ describe("using decorations from the bag", () => {
     await g.until(() => !g.find(PATH_MASK.BAG_PROPS_USE_BTN), 100, "use popup closed");
     expect(clicks(g)).toEqual(["BAG_PROPS_FIRST", "BAG_PROPS_USE_BTN"]);
     expect(cells(g).map((c) => c.props_bg!.active)).toEqual([false, true, false]);
+    await g.until(() => placeSounds(g) > 0, 60, "the placing sound");
+    expect(placeSounds(g)).toBe(1);
     expect(g.errors).toEqual([]);
   });
 
@@ -422,7 +464,82 @@ describe("using decorations from the bag", () => {
     await g.until(() => cells(g)[2].isUsing, 200, "used by the drop");
     expect(clicks(g)).toEqual(["BAG_PROPS_USE_BTN"]);
     expect(cellTexts(g)[0]).toBe("简约墙纸 X1");
+    // the drop made the one placing sound; the use's answer adds none
+    await g.advance(0.3);
+    expect(placeSounds(g)).toBe(1);
     expect(g.errors).toEqual([]);
+  });
+
+  const dragCopies = (g: Game) =>
+    g.find(PATH.DRAG)!.children.filter((n) => n.isValid && n.name === "props_icon");
+  const gridScroll = (g: Game) => g.find(`${BAG}/propsScrollView`)!.getComponent(ScrollView)!;
+
+  // a finger or mouse that starts briskly covers many units in its first move event
+  it.each([2, 12, 20, 40])(
+    "after the hold a first move of %i units lifts the cell, not the grid, and the drop uses it",
+    async (step) => {
+      const g = await decorationTab({ "POST /api/arg/v1/u/props/32/pets/p1": usedAnswer });
+      const icon = centerOf(cells(g)[2].props_icon!.node);
+      const wall = g.find(DECORATE_PATH.wall)!.getBoundingBoxToWorld();
+      const drop = { x: wall.x + wall.width / 2, y: wall.y + wall.height - 30 };
+      const grid = g.find(GRID)!;
+      const gridAt = grid.position.clone();
+      const touch = press(icon);
+      await g.advance(0.1);
+      const dir = { x: drop.x - icon.x, y: drop.y - icon.y };
+      const len = Math.hypot(dir.x, dir.y);
+      const first = { x: icon.x + (dir.x / len) * step, y: icon.y + (dir.y / len) * step };
+      touch.move(first);
+      await g.nextFrame();
+      expect(dragCopies(g)).toHaveLength(1);
+      expect(bag(g)!.node.opacity).toBe(0);
+      expect(grid.position.equals(gridAt)).toBe(true);
+      // the rest of the way in moves of several units each, one per frame
+      for (const p of linePoints(first, drop, Math.ceil(len / 15)).slice(1)) {
+        touch.move(p);
+        await g.nextFrame();
+      }
+      touch.release(drop);
+      await g.nextFrame();
+      expect(grid.position.equals(gridAt)).toBe(true);
+      await g.until(() => cells(g)[2].isUsing, 200, "used by the drop");
+      expect(clicks(g)).toEqual(["BAG_PROPS_USE_BTN"]);
+      expect(g.errors).toEqual([]);
+    },
+  );
+
+  it("a brisk move before the hold scrolls the grid: the cell never lifts, even when the finger stays down", async () => {
+    const g = await decorationTab();
+    const icon = centerOf(cells(g)[2].props_icon!.node);
+    const touch = press(icon);
+    await g.advance(0.02);
+    touch.move({ x: icon.x, y: icon.y + 12 });
+    await g.nextFrame();
+    expect(gridScroll(g).isScrolling()).toBe(true);
+    await g.advance(0.2);
+    touch.move({ x: icon.x, y: icon.y + 40 });
+    await g.nextFrame();
+    expect(dragCopies(g)).toEqual([]);
+    expect(bag(g)!.node.opacity).toBe(255);
+    touch.release();
+    await g.advance(0.3);
+    expect(room.server.requests.filter((r) => r.method === "POST")).toEqual([]);
+    expect(clicks(g)).toEqual([]);
+  });
+
+  it("a drag whose bag closed before the drop uses nothing, even released on its slot", async () => {
+    const g = await decorationTab({ "POST /api/arg/v1/u/props/32/pets/p1": usedAnswer });
+    const touch = await liftThirdCell(g);
+    const wall = g.find(DECORATE_PATH.wall)!.getBoundingBoxToWorld();
+    const drop = { x: wall.x + wall.width / 2, y: wall.y + wall.height - 30 };
+    touch.move(drop);
+    await g.nextFrame();
+    (globalThis as any).g_nativeEvent.closeBagPopup();
+    await g.nextFrame();
+    touch.release(drop);
+    await g.advance(0.3);
+    expect(room.server.requests.filter((r) => r.method === "POST")).toEqual([]);
+    expect(g.find(PATH.DRAG)!.children.filter((n) => n.isValid && n.name === "props_icon")).toEqual([]);
   });
 
   it("a bag closed by the host in the middle of a drag comes back visible, scrolling, without a copy", async () => {
@@ -439,6 +556,100 @@ describe("using decorations from the bag", () => {
     expect(b.node.opacity).toBe(255);
     expect(g.find(`${BAG}/propsScrollView`)!.getComponent(ScrollView)!.enabled).toBe(true);
     expect(room.server.requests.filter((r) => r.method === "POST")).toEqual([]);
+  });
+});
+
+describe("taking a decoration down", () => {
+  const PLACED_WALL = { id: 77, row_id: "row_32", key_name: "wall", name: "星空墙纸", img_url: "u" };
+  const PLACED_CARPET = { id: 78, row_id: "row_40", key_name: "carpet", name: "地毯", img_url: "c" };
+  const deletes = () => room.server.requests.filter((r) => r.method === "DELETE").map((r) => r.url);
+
+  /** The decoration tab over a room with a placed wall and carpet; `roomNow` is the server's room after. */
+  async function overPlacedWall(over: Record<string, Route>, roomNow: () => unknown[]) {
+    let first = true;
+    const g = await start(
+      {
+        "GET /api/arg/v1/env_props": () => {
+          const list = first ? [PLACED_WALL, PLACED_CARPET] : roomNow();
+          first = false;
+          return ok(list);
+        },
+        ...over,
+      },
+      [],
+    );
+    await openBag(g);
+    await tapTab(g, 2);
+    room.server.requests.length = 0;
+    return g;
+  }
+  const drop = (g: Game, i: number) => {
+    const c = cells(g)[i];
+    c.node.dispatchEvent(new CustomEvent(CUSTOM_EVENT.PROPS_USE, true, c._props_item[0]));
+  };
+
+  it("a slot whose decoration was taken down holds no placement: its default dropped again sends nothing", async () => {
+    const g = await overPlacedWall({ "DELETE /api/arg/v1/env_props/77": () => ok(null) }, () => [
+      PLACED_CARPET,
+    ]);
+    drop(g, 0);
+    await g.until(() => room.requests("/api/arg/v1/env_props").length === 1, 100, "ids reloaded");
+    await g.advance(0.3);
+    drop(g, 0);
+    await g.advance(0.3);
+    expect(deletes()).toEqual(["/api/arg/v1/env_props/77"]);
+    expect(toastText()).not.toBe("卸载道具失败");
+  });
+
+  it("dropped twice while its take-down is on its way, the default sends one take-down", async () => {
+    let answer: () => void = () => {};
+    const g = await overPlacedWall(
+      { "DELETE /api/arg/v1/env_props/77": () => new Promise((r) => (answer = () => r(ok(null)))) },
+      () => [PLACED_CARPET],
+    );
+    drop(g, 0);
+    await g.until(() => deletes().length === 1, 100, "take-down sent");
+    drop(g, 0);
+    await g.advance(0.3);
+    answer();
+    await g.advance(0.3);
+    expect(deletes()).toEqual(["/api/arg/v1/env_props/77"]);
+  });
+
+  it("right after a use the take-down waits for the slot's new placement id instead of sending the old one", async () => {
+    let reload: () => void = () => {};
+    const used = { ...PLACED_WALL, id: 90, row_id: "row_31" };
+    const g = await overPlacedWall(
+      {
+        "POST /api/arg/v1/u/props/31/pets/p1": () => ok(PET),
+        "DELETE /api/arg/v1/env_props/90": () => ok(null),
+      },
+      () => [used, PLACED_CARPET],
+    );
+    const ids = room.routes["GET /api/arg/v1/env_props"]!;
+    room.routes["GET /api/arg/v1/env_props"] = (req) =>
+      new Promise((r) => (reload = () => r(ids(req) as never)));
+    drop(g, 1);
+    await g.until(() => room.requests("/api/arg/v1/env_props").length === 1, 100, "ids asked");
+    drop(g, 0);
+    await g.advance(0.3);
+    expect(deletes()).toEqual([]);
+    room.routes["GET /api/arg/v1/env_props"] = ids;
+    reload();
+    await g.until(() => deletes().length === 1, 100, "take-down");
+    expect(deletes()).toEqual(["/api/arg/v1/env_props/90"]);
+  });
+
+  it("a take-down that fails keeps the placement, so the player can try again", async () => {
+    const g = await overPlacedWall(
+      { "DELETE /api/arg/v1/env_props/77": () => ({ status: 500, body: "" }) },
+      () => [PLACED_WALL, PLACED_CARPET],
+    );
+    drop(g, 0);
+    await g.until(() => toastText() === "卸载道具失败", 100, "failure toast");
+    drop(g, 0);
+    await g.until(() => deletes().length === 2, 100, "second try");
+    expect(deletes()).toEqual(["/api/arg/v1/env_props/77", "/api/arg/v1/env_props/77"]);
   });
 });
 
@@ -519,6 +730,41 @@ describe("merging a drawing", () => {
     expect(g.errors).toEqual([]);
   });
 
+  it("a merge refreshes the decoration tab's list too, so a tab served from what was fetched shows the new decoration", async () => {
+    let merged = false;
+    const g = await start({
+      "GET /api/arg/v1/u/props": (req) =>
+        ok(
+          req.url.includes("market_tab_id=2")
+            ? [{ name: "墙纸", data: merged ? [...walls(), rec(95, "木马墙纸")] : walls() }]
+            : [{ name: "图纸", data: merged ? [drawing(2)] : [drawing(1), drawing(2)] }],
+        ),
+      "POST /api/arg/v1/merge": () => {
+        merged = true;
+        return ok({ id: 95 });
+      },
+    });
+    await openBag(g);
+    // both tabs fetched in this opening: later changes are served from what the bag holds
+    await tapTab(g, 2);
+    await tapTab(g, 1);
+    await g.tap(cells(g)[0].node);
+    await g.until(() => !!g.find(PATH_MASK.BAG_PROPS_MERGE_BTN)?.activeInHierarchy, 200, "merge popup");
+    await g.advance(0.2);
+    await g.tap(PATH_MASK.BAG_PROPS_MERGE_BTN);
+    await g.until(
+      () => calls("/api/arg/v1/u/props").slice(-2).join() === "1,2" && merged,
+      300,
+      "both refreshed",
+    );
+    await g.advance(0.3);
+    const fetched = calls("/api/arg/v1/u/props").length;
+    g.find(`${BAG}/Tab`)!.dispatchEvent(new CustomEvent(CUSTOM_EVENT.TAB_CHANGE, true, 2));
+    await g.until(() => cells(g).length > 0, 100, "decorations");
+    expect(cellTexts(g)).toEqual(["简约墙纸 使用中", "樱花墙纸 X1", "星空墙纸 X1", "木马墙纸 X1"]);
+    expect(calls("/api/arg/v1/u/props")).toHaveLength(fetched);
+  });
+
   it("a failing merge shows 图纸合成失败： with the server's message and leaves the cells", async () => {
     const g = await mergeFrom(
       () => ({ status: 400, body: JSON.stringify({ status_code: 400, code: 400002, msg: "材料不足" }) }),
@@ -555,6 +801,12 @@ describe("quick tab changes", () => {
     expect(cateNames(g)).toEqual(["drawing", "material", "task", "special"]);
     expect(cellTexts(g)).toEqual(["木马图纸 X2", "花瓶图纸 X1"]);
     expect(bag(g)!._tab_id).toBe(1);
+    // the late answer left the shown tab's categories alone: another category and back fill from them
+    await g.tap(`${CATE_ROW}/material`);
+    await g.advance(0.2);
+    await g.tap(`${CATE_ROW}/drawing`);
+    await g.until(() => cells(g).length > 0, 100, "drawings again");
+    expect(cellTexts(g)).toEqual(["木马图纸 X2", "花瓶图纸 X1"]);
   });
 });
 

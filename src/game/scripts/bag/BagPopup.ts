@@ -7,6 +7,7 @@ import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
 import { defaultDecorate, specialPorpsData } from "../../constants/DefaultData";
 import {
+  AUDIO_MAP,
   DEFAULT_DISABLE_DECORATE,
   PATH,
   PROPS_TYPE_ID_MAP,
@@ -17,6 +18,7 @@ import { getCategory, getPropsList, postMerge, postUseProps } from "../../servic
 import { deletePetEnvProps } from "../../services/pet/PetInfo";
 import type { Category, MarketTabId, PropRecord, PropsGroup } from "../../services/records";
 import { AppBridging } from "../common/AppBridging";
+import { AudioManager } from "../common/music/AudioManager";
 import { CUSTOM_EVENT, type CustomEvent } from "../common/CustomEvent";
 import { PopupBase } from "../common/popup/PopupBase";
 import { PopupLoad } from "../common/popup/PopupLoad";
@@ -29,10 +31,13 @@ import { Loading } from "../store/Loading";
 import { PetAnim } from "../store/PetAnim";
 import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
+import { VisitInfo } from "../store/VisitInfo";
+import type { DecorateList } from "../home/DecorateList";
 import { CateTabList } from "./cateTab/CateTabList";
 import { PropsItemList } from "./propsItem/PropsItemList";
 import { answerIsUse, settleUsedCell, showComposite } from "./popupAnswers";
 import { PropsItemTemplate } from "./propsItem/PropsItemTemplate";
+import { reasonText } from "../common/failureReason";
 
 /** Suffixes of the bag's clips: "qimo_bag_" + suffix. */
 export const BAG_CLIP_TYPE = {
@@ -66,12 +71,6 @@ const TOAST_SECONDS = 2;
 
 function listOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
-}
-
-function reasonText(reason: unknown): string {
-  if (reason === undefined || reason === null) return "";
-  if (typeof reason === "string") return reason;
-  return describeError(reason);
 }
 
 /**
@@ -417,9 +416,13 @@ export class BagPopup extends PopupBase {
       platform().log(`${what} failed: ${describeError(err)}`);
       if (cell?.node.isValid) cell.changeActiveState(false);
     };
+    // a popup that arrives after a visit began would stand over the visited room: it goes at once
+    const atHome = VisitInfo.instance.homeScreen();
+    const stays = (com: { close(): void }) => atHome() || (com.close(), false);
     if (this._tab_id === PROPS_TYPE_ID_MAP.DECORATE) {
       loader.loadPropsUsePopup().then(({ com }) => {
-        com.init(record, (result: PopupResult) => this.onUseProps(result, record, cell));
+        if (!stays(com)) return;
+        com.init(record, (result: PopupResult) => this.onUseProps(result, record, cell, true));
         com.showContent();
       }, fail("use popup"));
       return;
@@ -431,6 +434,7 @@ export class BagPopup extends PopupBase {
       return;
     }
     loader.loadSpecialPropsUsePopup().then(({ com }) => {
+      if (!stays(com)) return;
       com.init(record, (result: PopupResult) => this.onCompositeProps(result, record, cell));
     }, fail("merge popup"));
   }
@@ -441,31 +445,62 @@ export class BagPopup extends PopupBase {
     this.onUseProps({ type: "use", props_id: record.id }, record, this.cellOf(e));
   }
 
-  /** The use popup's answer, or a drop on the room. */
-  onUseProps(result: PopupResult, record: PropRecord, cell: PropsItemTemplate | null): void {
+  /**
+   * The use popup's answer, or a drop on the room. A decoration placed from the popup makes the
+   * placing sound when it is in (a drop made it already as the copy settled).
+   */
+  onUseProps(
+    result: PopupResult,
+    record: PropRecord,
+    cell: PropsItemTemplate | null,
+    fromPopup = false,
+  ): void {
     if (!answerIsUse(result, cell, "BAG_PROPS_USE_BTN")) return;
     const tab = this._tab_id;
+    const atHome = VisitInfo.instance.homeScreen();
     if (result.props_id !== 0 && result.props_id !== "0") {
       postUseProps(record.id, UserInfo.instance.pet_id, record.market_tab_id ?? tab, record.key_name).then(
-        (answer) => this.handlePropsUsed(result, record, cell, tab, answer),
-        (reason: unknown) =>
-          Toast.instance.showText(`道具使用失败：${reasonText(reason)}`, TOAST_SECONDS, "error"),
+        (answer) => {
+          const home = atHome();
+          this.handlePropsUsed(result, record, cell, tab, answer, home);
+          if (home && fromPopup && tab === PROPS_TYPE_ID_MAP.DECORATE)
+            AudioManager.instance.playEffect(AUDIO_MAP.decorate_place);
+        },
+        (reason: unknown) => {
+          if (atHome())
+            Toast.instance.showText(`道具使用失败：${reasonText(reason)}`, TOAST_SECONDS, "error");
+        },
       );
       return;
     }
-    const room = (globalThis as any).g_decorate;
+    void this.takeDown(result, record, cell, tab, atHome);
+  }
+
+  /** Puts the slot's default back: takes down what the slot holds, if it holds anything. */
+  private async takeDown(
+    result: PopupResult,
+    record: PropRecord,
+    cell: PropsItemTemplate | null,
+    tab: MarketTabId,
+    atHome: () => boolean,
+  ): Promise<void> {
+    const room = (globalThis as any).g_decorate as DecorateList | undefined;
     const key = record.key_name;
-    const placement = isDecorateKey(key) ? Number(room?.currentDecorate?.[key]) || 0 : 0;
-    // the slot already holds its default: nothing to take down
+    if (!room || !isDecorateKey(key)) return;
+    const placement = await room.placementOf(key);
+    // the slot already holds its default (or its take-down is on its way): nothing to take down
     if (!placement) return;
-    deletePetEnvProps(placement).then(
-      () => {
-        this.handlePropsUsed(result, record, cell, tab, null);
-        if (tab === PROPS_TYPE_ID_MAP.DECORATE)
-          Props.instance.propsDecorateList = { key_name: key, row_id: "" };
-      },
-      () => Toast.instance.showText("卸载道具失败", TOAST_SECONDS, "error"),
-    );
+    // from now on the slot holds no placement: a second drop meanwhile sends nothing
+    room.currentDecorate[key] = 0;
+    try {
+      await deletePetEnvProps(placement);
+    } catch {
+      if (!room.currentDecorate[key]) room.currentDecorate[key] = placement;
+      if (atHome()) Toast.instance.showText("卸载道具失败", TOAST_SECONDS, "error");
+      return;
+    }
+    this.handlePropsUsed(result, record, cell, tab, null, atHome());
+    if (tab === PROPS_TYPE_ID_MAP.DECORATE) Props.instance.propsDecorateList = { key_name: key, row_id: "" };
   }
 
   handlePropsUsed(
@@ -474,24 +509,32 @@ export class BagPopup extends PopupBase {
     cell: PropsItemTemplate | null,
     tab: MarketTabId,
     answer: unknown,
+    onScreen = true,
   ): void {
     if (answer) UserInfo.instance.changePetInfo(answer as never);
     const room = (globalThis as any).g_decorate;
     if (tab === PROPS_TYPE_ID_MAP.DECORATE) {
       Props.instance.propsDecorateList = { key_name: record.key_name, row_id: record.row_id };
-      room?.handlChangeDecorate?.(record);
+      // the player's data changes all the same; a visit since then shows another room, and the own
+      // room shows the server's state when it comes back
+      if (onScreen) room?.handlChangeDecorate?.(record);
       void room?.refreshCurDecorate?.();
     }
-    settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
+    if (onScreen) settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
   }
 
   /** The merge popup's answer. */
   onCompositeProps(result: PopupResult, record: PropRecord, cell: PropsItemTemplate | null): void {
     if (!answerIsUse(result, cell, "BAG_PROPS_MERGE_BTN")) return;
+    const atHome = VisitInfo.instance.homeScreen();
     postMerge(result.props_id ?? record.id).then(
-      () => this.handleComposited(result, record),
-      (reason: unknown) =>
-        Toast.instance.showText(`图纸合成失败：${reasonText(reason)}`, TOAST_SECONDS, "error"),
+      () => {
+        // the bag that merged was closed by a visit; it fetches again when it opens
+        if (atHome()) this.handleComposited(result, record);
+      },
+      (reason: unknown) => {
+        if (atHome()) Toast.instance.showText(`图纸合成失败：${reasonText(reason)}`, TOAST_SECONDS, "error");
+      },
     );
   }
 

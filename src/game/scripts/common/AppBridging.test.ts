@@ -211,11 +211,20 @@ describe("outside the host", () => {
     expect(host.sent).toEqual([]);
   });
 
-  it("a host on neither Android nor iOS is not spoken to", () => {
-    const host = new RecordingHostEntry({ os: "android" });
-    Object.defineProperty(host, "os", { value: "other" });
-    installGamePlatform({ host });
-    AppBridging.instance.handleNativeSplash();
-    expect(host.sent).toEqual([]);
-  });
+  it.each([
+    ["as JSON text, like Android", { cookieId: "c1" }, '{"content":"{\\"cookieId\\":\\"c1\\"}"}'],
+    ["as the record itself, like iOS", { cookieId: "c1" }, '{"content":{"cookieId":"c1"}}'],
+  ])(
+    "a host on a desktop that names no system is spoken to, and its answers are read %s",
+    (_w, value, reply) => {
+      const host = new RecordingHostEntry({ os: "android" });
+      Object.defineProperty(host, "os", { value: "other" });
+      host.replyRaw("getHeaders", reply);
+      installGamePlatform({ host });
+      const bridge = AppBridging.instance;
+      expect(bridge.getHeader()).toEqual(value);
+      bridge.handleNativeSplash();
+      expect(host.sent.at(-1)).toBe('{"type":"hideSplash","content":"{}","isNeedReturn":0}');
+    },
+  );
 });

@@ -154,7 +154,9 @@ export class AppBridging {
   }
 
   private call(type: string, contentText: string, isNeedReturn: number): unknown {
-    if (!this.isNative || !(this.isIos || this.isAndroid)) return undefined;
+    // an entry point that names neither system (a desktop host) is still the host: it is spoken to,
+    // and its answers are read in either form
+    if (!this.isNative) return undefined;
     const text = JSON.stringify({ type, content: contentText, isNeedReturn });
     let answer: string;
     try {
@@ -167,7 +169,10 @@ export class AppBridging {
     return this.readAnswer(answer);
   }
 
-  /** Android wraps the answer's content as JSON text, iOS hands over the record itself. */
+  /**
+   * Android wraps the answer's content as JSON text, iOS hands over the record itself; a host that
+   * names neither may do either, so JSON text is read and anything else taken as it is.
+   */
   private readAnswer(answer: unknown): unknown {
     if (typeof answer !== "string" || answer === "") return undefined;
     let parsed: unknown;
@@ -178,12 +183,12 @@ export class AppBridging {
     }
     if (!isRecord(parsed)) return undefined;
     const content = parsed["content"];
-    if (!this.isAndroid) return content;
-    if (typeof content !== "string") return undefined;
+    if (this.isIos) return content;
+    if (typeof content !== "string") return this.isAndroid ? undefined : content;
     try {
       return JSON.parse(content);
     } catch {
-      return undefined;
+      return this.isAndroid ? undefined : content;
     }
   }
 }

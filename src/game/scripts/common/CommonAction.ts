@@ -19,6 +19,11 @@ export function getEffectLayer(): Node | null {
   return find(PATH.DRAG) ?? find(PATH.POPUP) ?? find(PATH.ROOT);
 }
 
+/** Where copies fly that must be seen over the popups (into the bag, back to a bag cell). */
+export function getFlightLayer(): Node | null {
+  return find(PATH.FLIGHT) ?? getEffectLayer();
+}
+
 /** The node's position expressed in the layer's space. The node must have a parent. */
 export function getNodePosition(node: Node, layer: Node): Vec3 {
   const parent = node.parent;

@@ -1,6 +1,7 @@
 import { Color, Component, Node, registerComponent, tween } from "../../../engine";
 import type { Animation } from "../../../engine/ui/Animation";
 import { playLooping } from "./loadingClip";
+import { motionTime } from "./motion";
 
 export const QIMO_LOADING_CLIP = "qimo_loading";
 
@@ -28,12 +29,12 @@ export class QimoLoading extends Component {
     this.node.destroy();
   }
 
-  /** The clouds close over the screen; the pet shows again on top after a second. */
+  /** The clouds close over the screen; the pet shows again on top after a second. With reduced motion the clouds stand closed at once. */
   cloudNo(): void {
     const spinner = this.loading?.node ?? null;
     if (spinner) spinner.active = false;
-    if (this.cloudRight) tween(this.cloudRight).to(1, { x: 147.5 }).start();
-    if (this.cloudLeft) tween(this.cloudLeft).to(1, { x: -147.5 }).start();
+    if (this.cloudRight) tween(this.cloudRight).to(motionTime(1), { x: 147.5 }).start();
+    if (this.cloudLeft) tween(this.cloudLeft).to(motionTime(1), { x: -147.5 }).start();
     if (this.maskBg)
       tween(this.maskBg)
         .to(0.5, { color: new Color(252, 249, 247), opacity: 205 })
@@ -44,13 +45,13 @@ export class QimoLoading extends Component {
     }, 1);
   }
 
-  /** The clouds open to the sides; when the left one is out, the cover goes. */
+  /** The clouds open to the sides; when the left one is out, the cover goes (at once with reduced motion). */
   cloudOff(): void {
     const spinner = this.loading?.node ?? null;
     if (spinner) spinner.active = false;
     // a pending "show the pet again" from closing must not bring it back while opening
     this.unscheduleAllCallbacks();
-    if (this.cloudRight) tween(this.cloudRight).to(0.5, { x: 375 }).start();
+    if (this.cloudRight) tween(this.cloudRight).to(motionTime(0.5), { x: 375 }).start();
     if (this.maskBg)
       tween(this.maskBg)
         .to(0.5, { color: new Color(252, 249, 247), opacity: 205 })
@@ -59,7 +60,7 @@ export class QimoLoading extends Component {
       this.node.active = false;
       this.node.destroy();
     };
-    if (this.cloudLeft) tween(this.cloudLeft).to(0.5, { x: -375 }).call(done).start();
+    if (this.cloudLeft) tween(this.cloudLeft).to(motionTime(0.5), { x: -375 }).call(done).start();
     else this.scheduleOnce(done, 0.5);
   }
 }

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { FetchRequest } from "../../../platform/http";
 import {
+  ManualTimers,
   RecordingHostEntry,
   startScriptedServer,
   type ScriptedResponse,
@@ -10,14 +12,25 @@ import { installGamePlatform } from "../../testing/platform";
 import { getPropsList, postUseProps } from "../../services/bag/BagInfo";
 import { getMarketList, postBuyProps } from "../../services/market/MarketInfo";
 import { deletePetEnvProps, getPetEnvProps, getPetList, editUserName } from "../../services/pet/PetInfo";
-import { postUsePetSkill } from "../../services/pet/PetSkill";
+import { getPetSkillById, postUsePetSkill } from "../../services/pet/PetSkill";
 import { getGeoFence } from "../../services/pet/User";
 import { AppBridging } from "./AppBridging";
-import { BASE_URL, NO_HEADERS_REASON, NOT_JSON_REASON, Request, pickEnviroment } from "./Request";
+import { NETWORK_REASON, NO_ID_REASON, TIMEOUT_REASON } from "./failureReason";
+import {
+  BASE_URL,
+  NO_HEADERS_REASON,
+  NOT_JSON_REASON,
+  Request,
+  baseTables,
+  pickEnviroment,
+  requestTimeoutMs,
+} from "./Request";
 import { Toast } from "./Toast";
 
 let server: ScriptedServer;
-let answer: (req: RecordedRequest) => ScriptedResponse | "drop" = () => ({ body: "{}" });
+let answer: (req: RecordedRequest) => ScriptedResponse | "drop" | Promise<ScriptedResponse> = () => ({
+  body: "{}",
+});
 
 beforeAll(async () => {
   server = await startScriptedServer((req) => answer(req));
@@ -29,12 +42,30 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A signed-in Android host, so a logout the answer asks for would reach the host. */
+const androidHeaders = () =>
+  new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
+
+/** A few turns of the event loop, for completions already under way. */
+async function flushTurns(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+}
+
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 20_000 && !cond(); i++) await new Promise((r) => setImmediate(r));
+  if (!cond()) throw new Error("condition did not happen");
+}
+
 const OK = '{"status_code":200,"code":0,"msg":"ok","data":[]}';
 
 /** A game platform talking to the scripted server; outside the host unless a host is given. */
-function setup(opts: { host?: RecordingHostEntry; store?: Record<string, string> } = {}) {
+function setup(
+  opts: { host?: RecordingHostEntry; store?: Record<string, string>; timers?: ManualTimers } = {},
+) {
   const host = opts.host ?? new RecordingHostEntry({ native: false });
-  const p = installGamePlatform({ host, store: opts.store, apiBase: server.url });
+  const timers = opts.timers;
+  const http = timers ? () => new FetchRequest({ timers }) : undefined;
+  const p = installGamePlatform({ host, store: opts.store, apiBase: server.url, http });
   void AppBridging.instance; // made at start-up, before any request
   const toasts = vi.spyOn(Toast.prototype, "showText").mockImplementation(() => {});
   return { p, host, toasts };
@@ -137,6 +168,47 @@ describe("addresses", () => {
   });
 });
 
+describe("where the servers are", () => {
+  it("with no build setting every environment follows the page's origin; a setting wins for its own", () => {
+    const page = "http://10.0.0.5:31877";
+    expect(baseTables({}, page)).toEqual({
+      api: { testing: page, development: page, production: page },
+      h5: { testing: page, development: page, production: page },
+    });
+    const set = baseTables(
+      {
+        VITE_API_BASE_PRODUCTION: "https://api.app.example/",
+        VITE_H5_BASE_TESTING: "https://h5.test.example",
+      },
+      page,
+    );
+    expect(set.api).toEqual({ testing: page, development: page, production: "https://api.app.example" });
+    expect(set.h5).toEqual({ testing: "https://h5.test.example", development: page, production: page });
+  });
+
+  it("a page not served over http keeps the local server, or the named production ones", () => {
+    const tables = baseTables({}, null);
+    expect(tables.api.testing).toBe("http://localhost:8787");
+    expect(tables.h5.development).toBe("http://localhost:8787");
+    expect(tables.api.production.startsWith("https://")).toBe(true);
+  });
+
+  it("the game loaded from any address asks that address for the API and the built-in pictures", async () => {
+    vi.resetModules();
+    vi.stubGlobal("location", new URL("http://10.0.0.5:31877/game.html?qimo_test_hook=1"));
+    try {
+      const request = await import("./Request");
+      const content = await import("../../constants/DefaultData");
+      expect(request.BASE_URL.testing).toBe("http://10.0.0.5:31877");
+      expect(request.BASE_URL_H5.production).toBe("http://10.0.0.5:31877");
+      expect(content.contentUrl("home/wall.png")).toBe("http://10.0.0.5:31877/home/wall.png");
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
+  });
+});
+
 describe("cookie and content headers", () => {
   it("inside the host: the cookie of a fresh headers answer before each request, and gzip", async () => {
     let n = 0;
@@ -206,11 +278,18 @@ describe("completion and failure", () => {
   it.each<[string, () => Promise<unknown>, ScriptedResponse, "resolves" | "rejects", unknown]>([
     ["GET 200 gives the parsed body", () => Request.get("/g"), { body: OK }, "resolves", JSON.parse(OK)],
     [
-      "GET 404 fails with the status text",
+      "GET 404 with a record fails with its msg",
       () => Request.get("/g"),
-      { status: 404, statusText: "Not Found", body: '{"msg":"m"}' },
+      { status: 404, statusText: "Not Found", body: '{"msg":"没有找到"}' },
       "rejects",
-      "Not Found",
+      "没有找到",
+    ],
+    [
+      "GET 503 without a body fails with a reason of ours, not the status text",
+      () => Request.get("/g"),
+      { status: 503, statusText: "Service Unavailable", body: "" },
+      "rejects",
+      "服务器错误（503）",
     ],
     [
       "GET 200 that is not JSON fails with a reason",
@@ -241,25 +320,39 @@ describe("completion and failure", () => {
       "金币不足",
     ],
     [
-      "POST 500 with an empty body fails with null",
+      "POST 500 with an empty body fails with its status",
       () => Request.post("/p"),
       { status: 500, body: "" },
       "rejects",
-      null,
+      "服务器错误（500）",
     ],
     [
-      "POST 500 with text fails with the text",
+      "POST 502 with a proxy's HTML page fails with its status, never the page",
       () => Request.post("/p"),
-      { status: 500, body: "gateway down" },
+      { status: 502, statusText: "Bad Gateway", body: "<html><body><h1>502 Bad Gateway</h1></body></html>" },
       "rejects",
-      "gateway down",
+      "服务器错误（502）",
     ],
     [
-      "PUT 409 with a list fails with the list",
+      "PUT 409 with a list fails with its status",
       () => Request.put("/p"),
       { status: 409, body: "[1,2]" },
       "rejects",
-      [1, 2],
+      "服务器错误（409）",
+    ],
+    [
+      "POST 400 with a record without msg fails with its status",
+      () => Request.post("/p"),
+      { status: 400, body: '{"status_code":400,"msg":"  "}' },
+      "rejects",
+      "服务器错误（400）",
+    ],
+    [
+      "POST 400 with a long msg fails with it cut to 30 characters",
+      () => Request.post("/p"),
+      { status: 400, body: JSON.stringify({ msg: "很长的说明".repeat(10) }) },
+      "rejects",
+      `${"很长的说明".repeat(6).slice(0, 29)}…`,
     ],
     ["DELETE 204 completes with true", () => Request.delete("/d"), { status: 204 }, "resolves", true],
     [
@@ -270,11 +363,11 @@ describe("completion and failure", () => {
       true,
     ],
     [
-      "DELETE 500 fails with the status text",
+      "DELETE 500 fails with the server's msg",
       () => Request.delete("/d"),
-      { status: 500, statusText: "Internal Server Error", body: '{"msg":"x"}' },
+      { status: 500, statusText: "Internal Server Error", body: '{"msg":"卸下失败"}' },
       "rejects",
-      "Internal Server Error",
+      "卸下失败",
     ],
   ])("%s", async (_name, run, response, how, value) => {
     setup();
@@ -309,10 +402,23 @@ describe("completion and failure", () => {
     expect(server.requests[0].headers["content-type"]).toBe("application/json");
   });
 
-  it("a request without a response fails", async () => {
-    setup();
+  it("a request without a response fails with a reason of ours, and the browser's error goes to the log", async () => {
+    const { p } = setup();
     answer = () => "drop";
-    await expect(Request.get("/g")).rejects.toBeTruthy();
+    await expect(Request.post("/api/arg/v1/props/7/buy")).rejects.toBe(NETWORK_REASON);
+    expect(p.logLines).toEqual([
+      expect.stringMatching(/^request POST .*\/api\/arg\/v1\/props\/7\/buy failed: /),
+    ]);
+  });
+
+  it.each([
+    ["/api/arg/v1/pets//skills", () => getPetSkillById("")],
+    ["/api/arg/v1/u/geofence/", () => getGeoFence("")],
+    ["/api/arg/v1/u/props//pets/p1", () => postUseProps("", "p1", 2, "bowl")],
+  ])("an empty path id (%s) sends nothing and fails", async (_path, run) => {
+    setup();
+    await expect(run()).rejects.toBe(NO_ID_REASON);
+    expect(server.requests).toEqual([]);
   });
 
   it("a 2xx body that says 401 still logs out, and the request still completes with it", async () => {
@@ -321,6 +427,40 @@ describe("completion and failure", () => {
     answer = () => ({ body });
     await expect(Request.get("/g")).resolves.toEqual(JSON.parse(body));
     expect(host.sent).toEqual([]); // outside the host the logout goes nowhere
+  });
+});
+
+describe("time-out", () => {
+  it.each<[Record<string, unknown>, number]>([
+    [{}, 15_000],
+    [{ VITE_REQUEST_TIMEOUT_MS: "8000" }, 8000],
+    [{ VITE_REQUEST_TIMEOUT_MS: "soon" }, 15_000],
+    [{ VITE_REQUEST_TIMEOUT_MS: "0" }, 15_000],
+  ])("the build setting %j waits %i ms", (env, ms) => {
+    expect(requestTimeoutMs(env)).toBe(ms);
+  });
+
+  it("a stalled request fails with a reason of ours when its time is up, and its late answer is never heard", async () => {
+    const timers = new ManualTimers();
+    const { host, toasts } = setup({ host: androidHeaders(), timers });
+    let release: (r: ScriptedResponse) => void = () => {};
+    answer = () => new Promise((r) => (release = r));
+    const buying = postBuyProps(7);
+    const outcome = buying.then(
+      () => "completed",
+      (reason: unknown) => reason,
+    );
+    await until(() => server.requests.length === 1);
+    timers.advance(Request.timeoutMs - 1);
+    await flushTurns();
+    expect(await Promise.race([outcome, "still waiting"])).toBe("still waiting");
+    timers.advance(1);
+    expect(await outcome).toBe(TIMEOUT_REASON);
+    // the proxy's page comes after all, and would toast and log out if it were read
+    release({ status: 502, body: '{"status_code":401,"code":401404}' });
+    await flushTurns();
+    expect(toasts).not.toHaveBeenCalled();
+    expect(host.types.filter((t) => t === "logout")).toEqual([]);
   });
 });
 

@@ -1,10 +1,20 @@
 import { ENVIRONMENTS, type Enviroment } from "../../constants/Enums";
 import { platform } from "../../../platform";
+import { baseAddress, buildSettings, pageOrigin } from "../../../platform/settings";
 import type { HttpRequest } from "../../../platform/http";
 import { describeError } from "../../../platform/log";
 import type { Envelope } from "../../services/records";
 import { AppBridging } from "./AppBridging";
 import { USER_TOKEN_KEY } from "./Storage";
+import {
+  NETWORK_REASON,
+  NO_HEADERS_REASON,
+  NO_ID_REASON,
+  NOT_JSON_REASON,
+  TIMEOUT_REASON,
+  serverMsg,
+  statusReason,
+} from "./failureReason";
 import { Toast } from "./Toast";
 
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
@@ -20,32 +30,52 @@ export interface LoginResult {
 }
 
 const SERVER_BUSY = "服务器在开小差，稍后重试";
-/** Why a 2xx answer that is not JSON fails: the caller gets a reason instead of a hang. */
-export const NOT_JSON_REASON = "服务器返回的数据无法解析";
-/** Why a request inside the host fails before it is sent. */
-export const NO_HEADERS_REASON = "未能取得请求头";
+export { NOT_JSON_REASON, NO_HEADERS_REASON } from "./failureReason";
 
-const LOCAL_SERVER = "http://localhost:8787";
+/** How long a request waits for its whole answer (build setting VITE_REQUEST_TIMEOUT_MS). */
+export function requestTimeoutMs(env: Record<string, unknown> = buildEnv()): number {
+  const ms = Number(env["VITE_REQUEST_TIMEOUT_MS"]);
+  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
+}
+const DEFAULT_TIMEOUT_MS = 15_000;
 
-function setting(name: string, fallback: string): string {
-  const env = ((import.meta as any).env ?? {}) as Record<string, string | undefined>;
-  const value = env[name];
-  return (value && value.trim() ? value.trim() : fallback).replace(/\/+$/, "");
+function buildEnv(): Record<string, unknown> {
+  return ((import.meta as any).env ?? {}) as Record<string, unknown>;
 }
 
-/** API server base address by environment (build settings VITE_API_BASE_*). */
-export const BASE_URL: Record<Enviroment, string> = {
-  testing: setting("VITE_API_BASE_TESTING", LOCAL_SERVER),
-  development: setting("VITE_API_BASE_DEVELOPMENT", LOCAL_SERVER),
-  production: setting("VITE_API_BASE_PRODUCTION", "https://api.qimo.example"),
-};
+/** Where the servers are when neither a build setting nor the page's own address names them. */
+const LOCAL_SERVER = "http://localhost:8787";
 
-/** Base address of the web pages the host opens for the game (build settings VITE_H5_BASE_*). */
-export const BASE_URL_H5: Record<Enviroment, string> = {
-  testing: setting("VITE_H5_BASE_TESTING", LOCAL_SERVER),
-  development: setting("VITE_H5_BASE_DEVELOPMENT", LOCAL_SERVER),
-  production: setting("VITE_H5_BASE_PRODUCTION", "https://h5.qimo.example"),
-};
+/**
+ * The API and host-page base addresses of each environment: a build setting wins (VITE_API_BASE_*,
+ * VITE_H5_BASE_*), else the origin of the page the game was loaded from, else the fallback.
+ */
+export function baseTables(
+  env: Record<string, unknown> = buildSettings(),
+  origin: string | null = pageOrigin(),
+): { api: Record<Enviroment, string>; h5: Record<Enviroment, string> } {
+  const base = (name: string, fallback: string) => baseAddress(env[name], origin, fallback);
+  return {
+    api: {
+      testing: base("VITE_API_BASE_TESTING", LOCAL_SERVER),
+      development: base("VITE_API_BASE_DEVELOPMENT", LOCAL_SERVER),
+      production: base("VITE_API_BASE_PRODUCTION", "https://api.qimo.example"),
+    },
+    h5: {
+      testing: base("VITE_H5_BASE_TESTING", LOCAL_SERVER),
+      development: base("VITE_H5_BASE_DEVELOPMENT", LOCAL_SERVER),
+      production: base("VITE_H5_BASE_PRODUCTION", "https://h5.qimo.example"),
+    },
+  };
+}
+
+const TABLES = baseTables();
+
+/** API server base address by environment. */
+export const BASE_URL: Record<Enviroment, string> = TABLES.api;
+
+/** Base address of the web pages the host opens for the game, by environment. */
+export const BASE_URL_H5: Record<Enviroment, string> = TABLES.h5;
 
 /** The environment that selects the tables; anything the host did not name as one of ours is testing. */
 export function pickEnviroment(name: unknown): Enviroment {
@@ -59,6 +89,17 @@ function isRecord(v: unknown): v is Record<string, any> {
 /** Encodes one path parameter so that no id can change which path is requested. */
 export function pathParam(value: unknown): string {
   return encodeURIComponent(String(value ?? ""));
+}
+
+/** The address without its query, for the log (queries may carry what the player typed). */
+function pathOf(url: string): string {
+  return url.split("?")[0];
+}
+
+/** A path with an empty segment ("//" or a trailing "/") came from an id that was empty. */
+function hasEmptySegment(url: string): boolean {
+  const path = pathOf(url).replace(/^[a-z]+:\/\/[^/]*/i, "");
+  return path.includes("//") || (path.length > 1 && path.endsWith("/"));
 }
 
 interface Bases {
@@ -158,6 +199,11 @@ export class Request {
 
   private static send(method: Method, url: string, body?: string): Promise<any> {
     return new Promise((resolve, reject) => {
+      // an id left empty (a new player's first pass) would ask for another path: send nothing
+      if (hasEmptySegment(url)) {
+        reject(NO_ID_REASON);
+        return;
+      }
       let xhr: HttpRequest;
       try {
         xhr = Request.initXHR(method, url);
@@ -165,6 +211,8 @@ export class Request {
         reject(reason);
         return;
       }
+      // the request ends in one of the three: after a time-out no late answer is heard (no toast, no
+      // logout), the caller having gone down its failure path
       xhr.onload = () => {
         const text = xhr.responseText ?? "";
         try {
@@ -174,11 +222,22 @@ export class Request {
         }
         Request.complete(method, url, xhr, text, resolve, reject);
       };
-      xhr.onerror = (reason) => reject(reason);
+      xhr.onerror = (reason) => {
+        platform().log(`request ${method} ${pathOf(url)} failed: ${describeError(reason)}`);
+        reject(NETWORK_REASON);
+      };
+      xhr.ontimeout = () => {
+        platform().log(`request ${method} ${pathOf(url)} timed out`);
+        reject(TIMEOUT_REASON);
+      };
+      xhr.timeout = Request.timeoutMs;
       if (body === undefined) xhr.send();
       else xhr.send(body);
     });
   }
+
+  /** Milliseconds each request waits for its answer. */
+  static timeoutMs = requestTimeoutMs();
 
   private static complete(
     method: Method,
@@ -208,12 +267,9 @@ export class Request {
       }
       return;
     }
-    if (method === "GET" || method === "DELETE") {
-      reject(xhr.statusText);
-      return;
-    }
-    const v = Request.parseValue(text);
-    reject(isRecord(v) ? v["msg"] : v);
+    // the server's own message when the body is a record with one; a proxy's page or a bare status
+    // gets a fixed reason of ours instead of its text
+    reject(serverMsg(Request.parseValue(text)) ?? statusReason(status));
   }
 
   /** Toasts and host logouts that a response calls for; goes by the body's own status fields. */

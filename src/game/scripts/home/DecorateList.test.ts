@@ -6,7 +6,7 @@ import { DECORATE_PATH, type DecorateKey } from "../../constants/Enums";
 import { Props } from "../store/Props";
 import { VisitInfo } from "../store/VisitInfo";
 import { DecorateList, buildSlotList } from "./DecorateList";
-import type { DecorateProps } from "./DecorateProp";
+import { DROP_GLOW_NAME, type DecorateProps } from "./DecorateProp";
 import { ok, openRoomServer, placed, type Room } from "./testFixture";
 
 let room: Room;
@@ -64,7 +64,13 @@ describe("slot list", () => {
 describe("loading the room", () => {
   it("builds the wall and floor with their items in drawing order and shows each slot's picture", async () => {
     const g = await startRoom([placed("carpet", 7), placed("toy", 8)]);
-    expect(childNames(find("Canvas/Home/DecorateList"))).toEqual(["Wall", "Floor"]);
+    // mirrored copies of the wall and the floor lie under both, for screens wider than the room
+    expect(childNames(find("Canvas/Home/DecorateList"))).toEqual([
+      "Wall_mirrors",
+      "Floor_mirrors",
+      "Wall",
+      "Floor",
+    ]);
     expect(childNames(slot("wall"))).toEqual(["Ornament", "Door"]);
     expect(childNames(slot("floor")).filter((n) => n !== "mask")).toEqual([
       "Machine",
@@ -84,6 +90,26 @@ describe("loading the room", () => {
       expect(g.assets.calls).not.toContain(`image ${defaultDecorate[key].img_url}`);
     }
     expect(slot("toy")!.active).toBe(true);
+    // the wall's copies show its picture, flipped, beside and above it
+    await g.advance(0.05);
+    const wall = slot("wall")!;
+    const left = find("Canvas/Home/DecorateList/Wall_mirrors/mirror_-1_0")!;
+    const above = find("Canvas/Home/DecorateList/Wall_mirrors/mirror_0_1")!;
+    expect(left.getComponent(Sprite)!.spriteFrame).toBe(wall.getComponent(Sprite)!.spriteFrame);
+    expect([left.x, left.y, left.scaleX]).toEqual([wall.x - wall.width, wall.y, -1]);
+    expect([above.x, above.y, above.scaleY]).toEqual([wall.x, wall.y + wall.height, -1]);
+    expect(g.errors).toEqual([]);
+  });
+
+  it("frees the built-in wall and floor pictures once the slots' own have replaced them", async () => {
+    const g = await startRoom([placed("wall", 5)]);
+    await g.advance(0.1);
+    expect(picture("wall")).toBe(placed("wall", 5).img_url);
+    expect(picture("floor")).toBe(defaultDecorate.floor.img_url);
+    expect(g.assets.calls.filter((c) => c.startsWith("release")).sort()).toEqual([
+      "release home/base_floor",
+      "release home/base_wall",
+    ]);
     expect(g.errors).toEqual([]);
   });
 
@@ -189,40 +215,57 @@ describe("changing a slot", () => {
 });
 
 describe("drop highlight", () => {
-  const grey = () => JSON.stringify({ r: 211, g: 211, b: 211, a: 255 });
+  const plain = JSON.stringify({ r: 255, g: 255, b: 255, a: 255 });
   const colorOf = (key: DecorateKey) => {
     const c = slot(key)!.color;
     return JSON.stringify({ r: c.r, g: c.g, b: c.b, a: c.a });
   };
+  const glow = (key: DecorateKey) => slot(key)!.getChildByName(DROP_GLOW_NAME);
 
   it("shows a hidden default slot with its placeholder; the end of the drag hides the placeholder only", async () => {
     await startRoom();
     const toy = slot("toy")!;
     const mask = toy.getChildByName("mask")!;
     list().handleWillDrag("toy", true);
-    expect([toy.active, mask.active, colorOf("toy")]).toEqual([true, true, grey()]);
+    expect([toy.active, mask.active, colorOf("toy")]).toEqual([true, true, plain]);
     list().handleWillDrag("toy", false);
     expect([toy.active, mask.active]).toEqual([true, false]);
-    expect(colorOf("toy")).toBe(JSON.stringify({ r: 255, g: 255, b: 255, a: 255 }));
   });
 
-  it("only tints a hideable slot that holds a real decoration", async () => {
-    await startRoom([placed("vase", 5)]);
-    list().handleWillDrag("vase", true);
-    expect([slot("vase")!.getChildByName("mask")!.active, colorOf("vase")]).toEqual([false, grey()]);
-  });
+  it.each(["wall", "door", "carpet", "toy"] as const)(
+    "the %s keeps its look at pick-up and glows, above its placeholder, only while the copy is over it",
+    async (key) => {
+      await startRoom();
+      list().handleWillDrag(key, true);
+      expect([colorOf(key), glow(key)?.active ?? false]).toEqual([plain, false]);
+      list().handleDragOver(key, true);
+      const g = glow(key)!;
+      expect(g.activeInHierarchy).toBe(true);
+      expect([g.width, g.height]).toEqual([slot(key)!.width, slot(key)!.height]);
+      expect(g.getBoundingBoxToWorld()).toEqual(slot(key)!.getBoundingBoxToWorld());
+      const mask = slot(key)!.getChildByName("mask");
+      if (mask) expect(g.siblingIndex).toBeGreaterThan(mask.siblingIndex);
+      list().handleDragOver(key, false);
+      expect(g.active).toBe(false);
+      list().handleDragOver(key, true);
+      // the end of the drag puts the glow out too
+      list().handleWillDrag(key, false);
+      expect([g.active, colorOf(key)]).toEqual([false, plain]);
+    },
+  );
 
-  it.each(["wall", "door", "carpet"] as const)("tints the %s and back", async (key) => {
+  it("the wall's glow lies below the slots that stand on the wall", async () => {
     await startRoom();
-    list().handleWillDrag(key, true);
-    expect(colorOf(key)).toBe(grey());
-    list().handleWillDrag(key, false);
-    expect(colorOf(key)).toBe(JSON.stringify({ r: 255, g: 255, b: 255, a: 255 }));
+    list().handleDragOver("wall", true);
+    const door = slot("door")!;
+    expect(door.parent).toBe(slot("wall"));
+    expect(glow("wall")!.siblingIndex).toBeLessThan(door.siblingIndex);
   });
 
   it("does nothing for a key that is no slot", async () => {
     const g = await startRoom();
     list().handleWillDrag("food", true);
+    list().handleDragOver("food", true);
     expect(g.errors).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { find } from "../../../engine";
 import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
 import { RecordingHostEntry } from "../../../platform/testing";
 import { AUDIO_MAP, DECORATE_PATH } from "../../constants/Enums";
+import { AppBridging } from "../common/AppBridging";
 import { Props } from "../store/Props";
 import { VisitInfo } from "../store/VisitInfo";
 import type { BowlUI } from "./floor/BowlUI";
@@ -14,7 +15,10 @@ beforeAll(async () => {
   room = await openRoomServer();
 });
 afterAll(() => room.server.close());
-afterEach(() => room.stop());
+afterEach(() => {
+  vi.restoreAllMocks();
+  room.stop();
+});
 
 async function startRoom(records: unknown[] = []) {
   const host = new RecordingHostEntry({ os: "android", replies: { getHeaders: { cookieId: "c1" } } });
@@ -49,6 +53,20 @@ describe("door", () => {
       ["handleEventTracks", { track_type: "button_click", detail_type: "personal_page_door" }],
       ["changeTab", { index: 1 }],
     ]);
+  });
+
+  it("outside the app (a phone's browser): only clicks, and asks the bridge for nothing", async () => {
+    const g = room.start([], { host: new RecordingHostEntry({ os: "android", native: false }) });
+    await g.until(() => !!find(DECORATE_PATH.vase), 200, "room built");
+    await g.advance(0.1);
+    // the bridge would drop the messages anyway; the door itself must not act for a host that is not there
+    const asked = [
+      vi.spyOn(AppBridging.instance, "handleChangeTab"),
+      vi.spyOn(AppBridging.instance, "handleEventTracks"),
+    ];
+    const sent = await after(g, () => g.tap(DECORATE_PATH.door));
+    expect(sent.sounds).toEqual([click]);
+    expect(asked.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
   });
 
   it("while visiting: only clicks", async () => {

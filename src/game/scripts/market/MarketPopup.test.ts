@@ -323,8 +323,12 @@ describe("buying", () => {
 
   it.each<[string, Route, string | RegExp]>([
     ["the server refuses", () => fail(400, "金币不足"), "购买失败：金币不足"],
-    ["the server answers in plain text", () => ({ status: 500, body: "oops" }), "购买失败：oops"],
-    ["the connection drops", () => "drop", /^购买失败：\S+/],
+    [
+      "the server answers in plain text",
+      () => ({ status: 500, body: "oops" }),
+      "购买失败：服务器错误（500）",
+    ],
+    ["the connection drops", () => "drop", "购买失败：网络连接失败"],
   ])("%s: an error toast, coins and popup stay", async (_what, route, toast) => {
     const g = await openMarket({ coin: 500 });
     shop.routes["POST /api/arg/v1/props/11/buy"] = route;
@@ -339,6 +343,37 @@ describe("buying", () => {
     expect(popup.calls).not.toContain("close");
     expect(usePopup(g)).toBe(popup);
     expect(market(g).tips!.active).toBe(false);
+  });
+
+  it("a proxy's 502 page: the busy toast, then the purchase's own reason, each read in turn", async () => {
+    const g = await openMarket({ coin: 500 });
+    const page = "<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>";
+    shop.routes["POST /api/arg/v1/props/11/buy"] = () => ({
+      status: 502,
+      statusText: "Bad Gateway",
+      body: page,
+    });
+    const popup = await openCard(g, "道具11");
+    const seen: string[] = [];
+    const note = () => {
+      const t = toastText();
+      if (t && t !== seen[seen.length - 1]) seen.push(t);
+      return false;
+    };
+    await confirmPurchase(g, popup);
+    await g.until(() => (note(), seen.length === 2 && toastText() === seen[1]), 240, "both toasts");
+    expect(seen).toEqual(["服务器在开小差，稍后重试", "购买失败：服务器错误（502）"]);
+    expect(coinText(g)).toBe("500");
+  });
+
+  it("the coins are the answer's, not the old coins less the price", async () => {
+    const g = await openMarket({ coin: 500 });
+    // the server knows of coins the market does not (a reward meanwhile)
+    shop.routes["POST /api/arg/v1/props/11/buy"] = () => ok({ coin: 1234 }, { coin: 1234 });
+    const popup = await openCard(g, "道具11");
+    await confirmPurchase(g, popup);
+    await g.until(() => coinText(g) === "1234", 60, "coins from the answer");
+    expect(UserInfo.instance.coin).toBe(1234);
   });
 
   it("a purchase answer without the coins takes them from the profile", async () => {

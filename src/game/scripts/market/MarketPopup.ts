@@ -17,8 +17,10 @@ import { PopupLoad } from "../common/popup/PopupLoad";
 import { Toast } from "../common/Toast";
 import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
+import { VisitInfo } from "../store/VisitInfo";
 import { MarketItemList } from "./MarketItemList";
 import { cardOf, type MarketCard } from "./MarketItemTemplate";
+import { reasonText } from "../common/failureReason";
 
 /** The decoration tab: its props are owned once bought. */
 export const DECORATION_TAB = 2;
@@ -64,13 +66,6 @@ export function ownedRowIds(answer: unknown): string[] | null {
     }
   }
   return ids;
-}
-
-/** The text after "购买失败：": the server's message, the answer's text or the network error. */
-function reasonText(reason: unknown): string {
-  if (reason === undefined || reason === null) return "";
-  if (typeof reason === "string") return reason;
-  return describeError(reason);
 }
 
 /**
@@ -192,12 +187,18 @@ export class MarketPopup extends PopupBase {
 
   /** Opens the use popup for p in its purchase mode. */
   async openProps(p: PropRecord, card: MarketCard | null): Promise<void> {
+    const atHome = VisitInfo.instance.homeScreen();
     let popup: PurchasePopup;
     try {
       popup = (await new PopupLoad().loadPropsUsePopup()).com as PurchasePopup;
     } catch {
       // the loader logged it; no popup will answer, so the card lets go of its highlight here
       card?.changeActiveState(false);
+      return;
+    }
+    // one that arrives after a visit began would stand over the visited room
+    if (!atHome()) {
+      popup.close();
       return;
     }
     popup.init(p, (result) => {
@@ -209,11 +210,12 @@ export class MarketPopup extends PopupBase {
   }
 
   private async buy(p: PropRecord, card: MarketCard | null, popup: { close(): void }): Promise<void> {
+    const atHome = VisitInfo.instance.homeScreen();
     let answer: unknown;
     try {
       answer = await postBuyProps(p.id);
     } catch (reason) {
-      Toast.instance.showText(`购买失败：${reasonText(reason)}`, 2, "error");
+      if (atHome()) Toast.instance.showText(`购买失败：${reasonText(reason)}`, 2, "error");
       return;
     }
     let coin = coinOf(answer);
@@ -225,10 +227,16 @@ export class MarketPopup extends PopupBase {
         platform().log(`market coins after purchase failed: ${describeError(err)}`);
       }
     }
-    this.afterBuy(p, card, popup, coin);
+    this.afterBuy(p, card, popup, atHome(), coin);
   }
 
-  private afterBuy(p: PropRecord, card: MarketCard | null, popup: { close(): void }, coin?: number): void {
+  private afterBuy(
+    p: PropRecord,
+    card: MarketCard | null,
+    popup: { close(): void },
+    onScreen: boolean,
+    coin?: number,
+  ): void {
     const price = p.coin ?? 0;
     const decoration = this._cur_tab_id === DECORATION_TAB;
     if (decoration && p.row_id) Props.instance.addPropsOwnedList(p.row_id);
@@ -236,6 +244,9 @@ export class MarketPopup extends PopupBase {
       this._profileSeq++;
       this.showCoin(coin);
     }
+    // a visit since then closed the market and its popup: the coins are the player's, the rest is not
+    // for the visited room
+    if (!onScreen) return;
     AudioManager.instance.playEffect(AUDIO_MAP.coin_reduce);
     this.showTips(`-${price}`);
     Toast.instance.showText(`购买成功！金币-${price}`, 2);

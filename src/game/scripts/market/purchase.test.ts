@@ -21,16 +21,25 @@ import {
   text,
   toastText,
   usePopups,
+  ok,
+  wrapper,
   type ShopServer,
 } from "./testFixture";
+import type { ScriptedResponse } from "../../../platform/testing";
+import { UserInfo } from "../store/UserInfo";
+import { VisitInfo } from "../store/VisitInfo";
 
 let s: ShopServer;
 beforeAll(async () => {
   // the first import of a prefab's module takes real time; have them in before the virtual clock runs
   await Promise.all(
-    [POPUP_WRAPPER, PATH_POPUP.MARKET_POPUP, PATH_POPUP.PROPS_USE_POPUP, "bag/PropsItem"].map((p) =>
-      prefabs.load(p),
-    ),
+    [
+      POPUP_WRAPPER,
+      PATH_POPUP.MARKET_POPUP,
+      PATH_POPUP.PROPS_USE_POPUP,
+      "bag/PropsItem",
+      PATH_POPUP.QIMOLOADING,
+    ].map((p) => prefabs.load(p)),
   );
   s = await openShopServer();
 });
@@ -101,5 +110,46 @@ describe("purchase mode from the market", () => {
     await g.advance(1.6);
     const again = await openCard(g, "道具22");
     expect(text(again.props_btn!.node)).toBe("已拥有");
+  });
+
+  it("a purchase popup that arrives after a visit began goes at once", async () => {
+    const g = await s.openMarket({ coin: 500 });
+    Object.assign(s.shop.routes, {
+      "GET /api/arg/v1/pets/p2": () => ok([{ id: 2, pet_id: "p2", name: "mia", level: 12 }]),
+      "GET /api/arg/v1/u/geofence/p2": () => ok([]),
+    });
+    clickButton(cardByName(g, "道具11"));
+    void (globalThis as any).g_vist_info.handleVisit("p2");
+    await g.until(() => VisitInfo.instance.is_visit, 200, "visit");
+    await g.advance(0.5);
+    expect(popupNode(g) ?? null).toBeNull();
+  });
+
+  it.each<[string, ScriptedResponse, number]>([
+    ["a purchase answered late keeps its coins", ok({ coin: 470 }, { coin: 470 }), 470],
+    [
+      "a purchase refused late",
+      { status: 400, body: JSON.stringify({ status_code: 400, code: 400001, msg: "金币不足" }) },
+      500,
+    ],
+  ])("a visit closes the market and its popup; %s and shows nothing", async (_what, late, coins) => {
+    const g = await s.openMarket({ coin: 500 });
+    let answer: (r: ScriptedResponse) => void = () => {};
+    Object.assign(s.shop.routes, {
+      "POST /api/arg/v1/props/11/buy": () => new Promise<ScriptedResponse>((r) => (answer = r)),
+      "GET /api/arg/v1/pets/p2": () => ok([{ id: 2, pet_id: "p2", name: "mia", level: 12 }]),
+      "GET /api/arg/v1/u/geofence/p2": () => ok([]),
+    });
+    await openCard(g, "道具11");
+    clickButton(confirmBtn(g));
+    await g.until(() => s.requested("/api/arg/v1/props/11/buy").length === 1, 60, "purchase sent");
+    void (globalThis as any).g_vist_info.handleVisit("p2");
+    await g.until(() => VisitInfo.instance.is_visit, 200, "visit");
+    expect([wrapper(g)?.active ?? false, popupNode(g) ?? null]).toEqual([false, null]);
+    answer(late);
+    await g.until(() => s.server.requests.length > 0 && UserInfo.instance.coin === coins, 100, "the coins");
+    await g.advance(0.5);
+    expect(toastText() ?? null).toBeNull();
+    expect(g.errors).toEqual([]);
   });
 });

@@ -12,10 +12,26 @@ import { PopupLoad } from "../common/popup/PopupLoad";
 import { Request } from "../common/Request";
 import { Toast } from "../common/Toast";
 import { onButtonClick } from "../common/Tracks";
+import type { Label } from "../../../engine/ui/Label";
 import { UserInfo } from "../store/UserInfo";
 import { VisitInfo } from "../store/VisitInfo";
 import { MenuItemList } from "./MenuItemList";
 import { MenuItemTemplate } from "./menuItem/MenuItemTemplate";
+
+/** "<owner>的家": whose room a visit shows. */
+export const VISIT_OWNER_SUFFIX = "的家";
+/** Longer owner names are cut and get "…", so the pill keeps its size. */
+const OWNER_MAX_CHARS = 8;
+const OWNER_PADDING = 14;
+
+/** The visited room's owner as the pill shows it: the owner's display name, else the pet's name. */
+export function ownerName(
+  record: { name?: unknown; user_info?: { username?: unknown } } | undefined,
+): string {
+  const raw = record?.user_info?.username ?? record?.name;
+  const chars = Array.from(typeof raw === "string" ? raw.trim() : "");
+  return chars.length > OWNER_MAX_CHARS ? `${chars.slice(0, OWNER_MAX_CHARS).join("")}…` : chars.join("");
+}
 
 /** The host's web page that opens on a full screen of its own. */
 const FULL_HTML = "FULL_HTML";
@@ -44,6 +60,8 @@ export class MenuUI extends Component {
   /** The toggle's two pictures: `btnClose` while unfolded, `btnOpen` while folded. */
   btnClose: Node | null = null;
   btnOpen: Node | null = null;
+  /** The owner's name shown during a visit (on its pill, the label's parent). */
+  visit_owner: Label | null = null;
 
   private _isActive = true;
   private _isCanClick = true;
@@ -73,8 +91,23 @@ export class MenuUI extends Component {
       table.closeBagPopupGuide = () => this.closeBagPopupGuide();
     }
     this.showToggleImage();
+    this.showVisitOwner();
     if (VisitInfo.instance.is_visit) this.handleActivityShow(false);
     else void this.initActivity();
+  }
+
+  /** While visiting, the pill above the back entry says whose room this is. */
+  showVisitOwner(): void {
+    const label = this.visit_owner;
+    const pill = label?.node.parent;
+    if (!label || !pill) return;
+    const visit = VisitInfo.instance;
+    const name = visit.is_visit ? ownerName(visit.pet_info) : "";
+    pill.active = !!name;
+    label.string = name ? `${name}${VISIT_OWNER_SUFFIX}` : "";
+    // the pill hugs the text, its right end staying by the back entry
+    pill.width = label.node.width + OWNER_PADDING * 2;
+    label.node.x = -pill.width / 2;
   }
 
   onDisable(): void {
@@ -114,6 +147,7 @@ export class MenuUI extends Component {
       this._isCanClick = true;
       unfolded = this.trigger();
     }
+    this.showVisitOwner();
     if (visiting) this.handleActivityShow(false);
     else void this.initActivity();
     return unfolded;

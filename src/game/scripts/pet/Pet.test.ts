@@ -102,6 +102,10 @@ describe("tap", () => {
     await g.tap(qimo());
     expect(tracks(g)).toEqual(["personal_page_qimo", "personal_page_qimo"]);
     expect(played.filter((n) => n === "qimo_jump")).toHaveLength(1);
+    const boings = () =>
+      (g.platform.audio as any).calls.filter((c: string) => c === "playEffect 8-chongwudianji");
+    await g.until(() => boings().length > 0, 60, "the tap's sound");
+    expect(boings()).toHaveLength(1);
     await g.advance(0.5);
     expect(player().currentClip?.name).toBe("qimo_breathe");
     // the lock is gone 2 s after the first tap
@@ -163,6 +167,17 @@ describe("hide and show", () => {
     expect([qimo().active, pet().isShow]).toEqual([false, false]);
     PetAnim.instance.show();
     expect(qimo().active).toBe(true);
+  });
+
+  it("with reduced motion there is no puff: the pet is out of sight at once and shows again", async () => {
+    const g = await startPet();
+    g.platform.device.reduceMotion = true;
+    let done: boolean | null = null;
+    void PetAnim.instance.hide().then((v) => (done = v));
+    await Promise.resolve();
+    expect([done, qimo().active, pet().isShow, cloud().active]).toEqual([true, false, false, false]);
+    PetAnim.instance.show();
+    expect([qimo().active, pet().isShow]).toEqual([true, true]);
   });
 
   it("completes at once for a pet already hidden", async () => {

@@ -14,7 +14,9 @@ import { Sprite } from "../../../engine/ui/Sprite";
 import { Widget } from "../../../engine/ui/Widget";
 import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
-import { PATH, PET_STAGE, TRACK_CLICK_TYPE } from "../../constants/Enums";
+import { AUDIO_MAP, PATH, PET_STAGE, TRACK_CLICK_TYPE } from "../../constants/Enums";
+import { reducedMotion } from "../common/motion";
+import { AudioManager } from "../common/music/AudioManager";
 import { getPetSkillById } from "../../services/pet/PetSkill";
 import { SkillsInfo } from "../skill/SkillsInfo";
 import type { PetSkill } from "../../services/records";
@@ -203,15 +205,25 @@ export class Pet extends Component {
   }
 
   onPetClick(_e?: EventTouch): void {
+    if (!this.handleTap()) return;
+    // another player's pet offers none of the player's skills
+    if (!VisitInfo.instance.is_visit) void this.handleSkillRing();
+  }
+
+  /**
+   * A tap on the pet: always reported; it jumps with its sound unless an earlier tap's jump still
+   * locks it (false then). The open skill ring calls this for a tap on the pet that its mask took.
+   */
+  handleTap(): boolean {
     if (!VisitInfo.instance.is_visit) onButtonClick(TRACK_CLICK_TYPE.QIMO);
-    if (this._isClick) return;
+    if (this._isClick) return false;
     this._isClick = true;
+    AudioManager.instance.playEffect(AUDIO_MAP.pet_tap);
     this.LoadAnimation(CLIP_TYPE.JUMP);
     this.scheduleOnce(() => {
       this._isClick = false;
     }, TAP_LOCK);
-    // another player's pet offers none of the player's skills
-    if (!VisitInfo.instance.is_visit) void this.handleSkillRing();
+    return true;
   }
 
   /** Opens the ring of the skills a tap offers around the pet; no ring when there are none. */
@@ -287,6 +299,12 @@ export class Pet extends Component {
     const anim = cloud?.getComponent(Animation);
     if (!cloud || !anim || !anim.getAnimationState("cloud")) {
       return Promise.reject(new Error("the pet's cloud has no clip"));
+    }
+    if (reducedMotion()) {
+      // no puff: the pet is simply out of sight
+      this._isShow = false;
+      if (this.pet_default) this.pet_default.node.active = false;
+      return Promise.resolve(true);
     }
     const scale = STAGE_CLOUD_SCALE[this._stage] ?? 1;
     cloud.setScale(scale, scale);

@@ -30,7 +30,7 @@ async function open(stored: { music?: boolean; effect?: boolean } = {}): Promise
   if (stored.music !== undefined) store.qimo_app_musicEnable = JSON.stringify(stored.music);
   if (stored.effect !== undefined) store.qimo_app_effectEnable = JSON.stringify(stored.effect);
   kit = startKit({ store, apiBase: "http://127.0.0.1:9", h5Base: H5 });
-  void AudioManager.instance.init();
+  AudioManager.instance.init();
   const { com } = await new PopupLoad().loadSettingPopup();
   await kit.clock.until(() => !!layerChild(SETTINGS)?.active, 30, "settings open");
   kit.platform.host.clear();
@@ -82,8 +82,11 @@ describe("switches", () => {
     expect(kit.platform.audio.calls).toContain("stopAll");
   });
 
-  it("two quick taps on the music switch leave music on", async () => {
-    const popup = await open({ music: false });
+  it.each([
+    ["off", false],
+    ["on", true],
+  ])("two quick taps on the music switch starting from %s leave music on", async (_from, music) => {
+    const popup = await open({ music });
     const m = switchOf(popup, "music");
     clickButton(m.button);
     clickButton(m.button);

@@ -104,6 +104,34 @@ describe("Loading", () => {
     expect(com.node.isValid).toBe(false);
   });
 
+  it("with reduced motion the clouds stand closed at once and the cover goes as soon as they open", async () => {
+    kit = startKit();
+    kit.platform.device.reduceMotion = true;
+    Loading.instance.cloudLoadingNo();
+    await arrive(kit, () => !!Loading.instance._com);
+    const com = Loading.instance._com!;
+    await settle(kit, 1);
+    expect([com.cloudRight!.x, com.cloudLeft!.x]).toEqual([147.5, -147.5]);
+    // the pet still shows over the closed clouds after its second
+    await kit.clock.advance(1.05);
+    expect(com.loading!.node.active).toBe(true);
+    Loading.instance.cloudLoadingOff();
+    await settle(kit, 2);
+    expect(com.node.isValid).toBe(false);
+  });
+
+  it("clouds opening before the pet came back keep it hidden while they open", async () => {
+    kit = startKit();
+    Loading.instance.cloudLoadingNo();
+    await arrive(kit, () => !!Loading.instance._com);
+    const com = Loading.instance._com!;
+    await kit.clock.advance(0.7);
+    Loading.instance.cloudLoadingOff();
+    // past the second after closing, while the clouds are still opening
+    await kit.clock.advance(0.35);
+    expect([com.node.isValid, com.loading!.node.active]).toEqual([true, false]);
+  });
+
   it("hideLoading after the clouds closed destroys the cover at once and leaves the cloud flag set", async () => {
     kit = startKit();
     Loading.instance.cloudLoadingNo();

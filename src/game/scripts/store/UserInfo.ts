@@ -3,6 +3,7 @@ import { PATH } from "../../constants/Enums";
 import type { PetInfo } from "../../services/records";
 import { AppBridging } from "../common/AppBridging";
 import { STORAGE_KEY, storage } from "../common/Storage";
+import { VisitInfo } from "./VisitInfo";
 
 /** Fields a merge takes from the server's answer; every other stored field stays. */
 const MERGED_FIELDS = ["exp", "level", "hp", "coin", "next_level_exp", "user_info"] as const;
@@ -14,6 +15,18 @@ function defer(fn: () => void): void {
 }
 
 type PetRecord = Partial<PetInfo> & Record<string, any>;
+
+const isRecord = (v: unknown): v is Record<string, any> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/**
+ * The changed pet record a server's answer carries: at its top level, in its `data`, or both (the
+ * fields of `data` win). Servers differ in where they put it; the merge takes it from either.
+ */
+export function petRecordOf(answer: unknown): PetRecord | null {
+  if (!isRecord(answer)) return null;
+  return isRecord(answer.data) ? { ...answer, ...answer.data } : answer;
+}
 
 /**
  * The player's pet record. The local store is the only copy: every read parses the stored text
@@ -115,6 +128,8 @@ export class UserInfo {
   }
 
   changeDisplayValue(): void {
+    // during a visit the HUD shows the visited pet; it shows the stored values again on the way home
+    if (VisitInfo.instance.is_visit) return;
     const hud = this.hud();
     if (typeof hud?.changeValue === "function") hud.changeValue(this.getValueAll());
   }

@@ -20,6 +20,7 @@ export class VisitInfo {
   }
 
   private _is_visit = false;
+  private _visit_seq = 0;
   private _pet_id = "";
   private _pet_info: (Partial<PetInfo> & Record<string, any>) | undefined = undefined;
   private _home_env: any[] | undefined = undefined;
@@ -29,6 +30,24 @@ export class VisitInfo {
   }
   get pet_id(): string {
     return this._pet_id;
+  }
+  /**
+   * How many visits the host has started. An answer to a request the player made at home before the
+   * latest visit began belongs to a screen the visit has closed: its sender drops it.
+   */
+  get visit_seq(): number {
+    return this._visit_seq;
+  }
+
+  /** For a request sent now: whether its answer still belongs on the screen (no visit begun since). */
+  homeScreen(): () => boolean {
+    const seq = this._visit_seq;
+    return () => this._visit_seq === seq;
+  }
+
+  /** A visit starts (before its data has loaded). */
+  beginVisit(): void {
+    this._visit_seq++;
   }
   get pet_info(): (Partial<PetInfo> & Record<string, any>) | undefined {
     return this._pet_info;

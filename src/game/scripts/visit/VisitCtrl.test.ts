@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { find, type Node } from "../../../engine";
-import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
+import { Label } from "../../../engine/ui/Label";
 import { DECORATE_PATH, PATH, PATH_POPUP, type DecorateKey } from "../../constants/Enums";
 import { prefabs } from "../../prefabs";
 import { defaultDecorate } from "../../constants/DefaultData";
 import type { Game } from "../../testing";
-import { Toast } from "../common/Toast";
 import { PET, ok, openRoomServer, placed, type Room, type Route } from "../home/testFixture";
 import { VisitInfo } from "../store/VisitInfo";
 import type { VisitCtrl } from "./VisitCtrl";
+import { shownToast } from "../../testing/toast";
 
 const MIA = { id: 2, pet_id: "p2", name: "mia", level: 12, exp: 70, coin: 999, hp: 80, next_level_exp: 150 };
 const LEO = { id: 3, pet_id: "p3", name: "leo", level: 4, exp: 5, coin: 1, hp: 90, next_level_exp: 60 };
@@ -30,12 +30,7 @@ const ctrl = () => (globalThis as any).g_vist_info as VisitCtrl;
 const picture = (key: DecorateKey) =>
   find(DECORATE_PATH[key])!.getComponent(Sprite)!.spriteFrame?.url ?? null;
 const cover = () => find(PATH.ROOT)!.children.filter((c) => c.name === "Loading" && c.isValid);
-const toastText = () => {
-  const box = Toast.instance.node;
-  return box && box.isValid && box.activeInHierarchy
-    ? box.getChildByName("text")!.getComponent(Label)!.string
-    : null;
-};
+const toastText = shownToast;
 /** The pet, area and room requests since `from`, as "path?query"; other parts' requests are left out. */
 const asked = (from: number) =>
   room.server.requests
@@ -150,6 +145,36 @@ describe("visiting a room", () => {
     ]);
     await g.advance(2.5);
     expect(cover()).toEqual([]);
+  });
+
+  it("says whose room it is near the back entry: the owner's name, else the pet's, cut when long; gone at home", async () => {
+    const g = await startHome({
+      "GET /api/arg/v1/pets/p2": () => ok([{ ...MIA, user_info: { username: "米娅" } }]),
+      "GET /api/arg/v1/pets/p4": () =>
+        ok([{ ...LEO, pet_id: "p4", user_info: { username: "一二三四五六七八九十" } }]),
+      "GET /api/arg/v1/u/geofence/p4": () => ok([]),
+    });
+    const OWNER = `${PATH.CONTROL}/Menu/visitOwner`;
+    const owner = () => {
+      const pill = find(OWNER);
+      return pill?.activeInHierarchy ? pill.getChildByName("label")!.getComponent(Label)!.string : null;
+    };
+    expect(owner()).toBeNull();
+    await visit(g, "p2");
+    expect(owner()).toBe("米娅的家");
+    await visit(g, "p3");
+    expect(owner()).toBe("leo的家");
+    await visit(g, "p4");
+    expect(owner()).toBe("一二三四五六七八…的家");
+    // the pill hugs its text and ends where it ended for the short name
+    const pill = find(OWNER)!;
+    const text = pill.getChildByName("label")!;
+    expect(pill.width).toBeGreaterThan(text.width);
+    expect(text.getBoundingBoxToWorld().xMax).toBeLessThan(pill.getBoundingBoxToWorld().xMax);
+    expect(text.getBoundingBoxToWorld().xMin).toBeGreaterThan(pill.getBoundingBoxToWorld().xMin);
+    ctrl().handleBackHome();
+    await g.advance(0.5);
+    expect(owner()).toBeNull();
   });
 
   it("the newer of two visits wins even when the older one's room answers last", async () => {
@@ -284,7 +309,8 @@ describe("going home", () => {
     expect(v.home_env).toEqual(MIA_ROOM);
     await g.until(() => picture("wall") === now[0].img_url, 200, "own room");
     expect(picture("carpet")).toBe(defaultDecorate.carpet.img_url);
-    expect(asked(requests)).toEqual(["/api/arg/v1/env_props"]);
+    // beside the room, the skill panel that comes back asks for the player's skills afresh
+    expect(asked(requests).sort()).toEqual(["/api/arg/v1/env_props", "/api/arg/v1/pets/p1/skills"]);
     expect(g.errors).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
-import { Component, registerComponent } from "../../../engine";
+import { Component, find, registerComponent } from "../../../engine";
 import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
-import { TRACK_SHOW_TYPE } from "../../constants/Enums";
+import { PATH, TRACK_SHOW_TYPE } from "../../constants/Enums";
 import { getPetEnvProps, getPetInfoById } from "../../services/pet/PetInfo";
 import { getGeoFence } from "../../services/pet/User";
 import type { PetInfo } from "../../services/records";
 import { AppBridging } from "../common/AppBridging";
+import { PopupBase } from "../common/popup/PopupBase";
 import { Toast } from "../common/Toast";
 import { onPageShow } from "../common/Tracks";
 import { Loading } from "../store/Loading";
@@ -58,6 +59,8 @@ export class VisitCtrl extends Component {
   /** The host sends the player to the room of pet `pet_id`. */
   async handleVisit(pet_id: string): Promise<void> {
     const seq = ++this._visitSeq;
+    VisitInfo.instance.beginVisit();
+    this.closeOwnPopups();
     Loading.instance.cloudLoadingNo();
     const ok = await this.loadVisitData(pet_id, seq);
     if (!ok || !this.isValid || seq !== this._visitSeq) return;
@@ -66,6 +69,16 @@ export class VisitCtrl extends Component {
       if (seq === this._visitSeq) Loading.instance.cloudLoadingOff();
     }, VISIT_DELAY);
     onPageShow(TRACK_SHOW_TYPE.PAGE_OTHER);
+  }
+
+  /**
+   * The player's own bag, market and the popups over them act on the player's room and pet: a drag
+   * or a use there must not land in the visited room. They close before the visit, quietly.
+   */
+  private closeOwnPopups(): void {
+    for (const popup of find(PATH.POPUP)?.getComponentsInChildren(PopupBase) ?? []) {
+      if (popup.isValid && popup.node.activeInHierarchy) popup.close(false);
+    }
   }
 
   /** Loads and records the visit's pet, area and room; false (and the way home) when any is missing. */
@@ -119,6 +132,7 @@ export class VisitCtrl extends Component {
     callOn(this.node.getComponentInChildren("MenuUI"), "handleRefreshMenu");
     callOn(this.node.getComponentInChildren("Info"), "handleRefreshPetInfo");
     callOn(this.node.getComponentInChildren("DecorateList"), "handleRefreshOthersEnv");
+    callOn(this.node.getComponentInChildren("SkillInfo"), "handleHideForVisit");
   }
 
   /** Menu, HUD and room show home; the room reloads itself from the server. */
@@ -126,6 +140,7 @@ export class VisitCtrl extends Component {
     callOn(this.node.getComponentInChildren("MenuUI"), "handleRefreshMenu");
     callOn(this.node.getComponentInChildren("Info"), "handleResetPetInfo");
     callOn(this.node.getComponentInChildren("DecorateList"), "handleResetMyEnv");
+    callOn(this.node.getComponentInChildren("SkillInfo"), "handleShowAfterVisit");
   }
 }
 registerComponent("VisitCtrl", VisitCtrl);

@@ -62,7 +62,7 @@ async function open(
   return popup;
 }
 
-const flying = () => kit.canvas.getChildByName("Drag")!.children.filter((n) => n.isValid);
+const flying = () => kit.canvas.getChildByName("Flight")!.children.filter((n) => n.isValid);
 const confirmBtn = () => kit.scene.getChildByPath(PATH_MASK.BAG_PROPS_TAKE_BTN)!;
 
 describe("the composite popup", () => {

@@ -4,7 +4,7 @@ import type { Sprite } from "../../../../engine/ui/Sprite";
 import { TAB_ITEM_PATH } from "../../../constants/Enums";
 import type { PropRecord } from "../../../services/records";
 import { AppBridging } from "../../common/AppBridging";
-import { getEffectLayer, handleIconMove } from "../../common/CommonAction";
+import { getFlightLayer, handleIconMove } from "../../common/CommonAction";
 import { PopupBase } from "../../common/popup/PopupBase";
 import { loadPicture } from "./picture";
 
@@ -30,7 +30,8 @@ export class CompositePopup extends PopupBase {
   handeComfirmBtn(): void {
     AppBridging.instance.handleClickBtn("BAG_PROPS_TAKE_BTN");
     const icon = this.props_icon?.node;
-    const layer = getEffectLayer();
+    // the bag lies under the popup layer: a copy flying below the popups would be hidden by it
+    const layer = getFlightLayer();
     // with the bag gone the flight has no target and does not start; the popup closes anyway
     if (icon && layer) handleIconMove(icon, find(TAB_ITEM_PATH.DECORATE), layer, FLIGHT_SCALE);
     this.close();

@@ -8,7 +8,7 @@ import propsPrefab, { preload as preloadProps } from "../../../prefabs/bag/Props
 import type { MaterialItem, PropRecord } from "../../../services/records";
 import { startKit, type Kit } from "../../../testing/kit";
 import { CUSTOM_EVENT, type CustomEvent } from "../../common/CustomEvent";
-import { DRAG_TIP_COLOR } from "../../home/DecorateProp";
+import { DROP_GLOW_NAME, PLAIN_COLOR } from "../../home/DecorateProp";
 import { openRoomServer, type Room } from "../../home/testFixture";
 import { Props } from "../../store/Props";
 import { MATERIAL_ENOUGH, MATERIAL_SHORT, MaterialItemTemplate } from "./MaterialItemTemplate";
@@ -17,6 +17,10 @@ import { PropsItemList } from "./PropsItemList";
 import {
   COUNT_FONT_SIZE,
   DRAG_SCALE,
+  DRAG_SHADOW_NAME,
+  LIFT_TIME,
+  RETURN_TIME,
+  SNAP_TIME,
   PropsItemTemplate,
   STATE_FONT_SIZE,
   shortName,
@@ -222,6 +226,35 @@ describe("the grid", () => {
     expect(label(list.cells[0], "props_name").string).toBe("丙");
   });
 
+  it("fills again with the last filling's cells, in order, reset for their new entries", async () => {
+    const { list } = grid();
+    Props.instance.propsDecorateList = { key_name: "wall", row_id: "墙_0" };
+    const wall = entry("墙", 1, { key_name: "wall", market_tab_id: 2 });
+    list.init([entry("甲", 2), wall]);
+    await kit!.clock.nextFrame();
+    const first = list.node.children.slice();
+    expect(list.cells.map((c) => label(c, "props_num").string)).toEqual(["X2", "使用中"]);
+    const labels = list.cells.map((c) => label(c, "props_name"));
+
+    list.init([entry("甲", 2), wall]);
+    // the same cells with the same labels (and so the same rasters in the renderer)
+    expect(list.node.children).toEqual(first);
+    expect(list.cells.map((c) => label(c, "props_name"))).toEqual(labels);
+    expect(list.cells.map((c) => label(c, "props_num").string)).toEqual(["X2", "使用中"]);
+
+    // fewer entries, then other ones: the cells are reset, never left showing the old state
+    Props.instance.propsDecorateList = { key_name: "wall", row_id: "" };
+    list.init([entry("墙", 3, { key_name: "wall", market_tab_id: 2 })]);
+    expect(list.node.children).toEqual([first[0]]);
+    expect(list.cells[0].isUsing).toBe(false);
+    expect(label(list.cells[0], "props_num").string).toBe("X3");
+    expect(label(list.cells[0], "props_name").string).toBe("墙");
+    // the cells kept aside go with the grid
+    list.node.parent!.destroy();
+    await kit!.clock.nextFrame();
+    expect(first.map((n) => n.isValid)).toEqual([false, false]);
+  });
+
   it("clears only the first cell that reads 使用中", () => {
     const { list } = grid();
     Props.instance.propsDecorateList = { key_name: "wall", row_id: "甲_0" };
@@ -312,7 +345,13 @@ describe("dragging a decoration onto the room", () => {
     return { x: box.x + 20, y: box.y + box.height - 20 };
   };
 
-  it("a held icon dragged onto its slot uses the first record; the copy, tint and scroll lock end with the drop", async () => {
+  const glowing = (n: Node) => !!n.getChildByName(DROP_GLOW_NAME)?.activeInHierarchy;
+  const copies = (g: ReturnType<typeof room.start>, name = "props_icon") =>
+    [g.find("Canvas/Drag")!, g.find("Canvas/Flight")!].flatMap((l) =>
+      l.children.filter((n) => n.isValid && n.name === name),
+    );
+
+  it("a held icon dragged onto its slot uses the first record; the copy lifts with a shadow, the slot glows only under it, and the copy settles into it", async () => {
     const { g, cell, e, events, icon } = await roomWithCell();
     const wall = g.find(DECORATE_PATH.wall)!;
     const touch = press(icon);
@@ -321,9 +360,17 @@ describe("dragging a decoration onto the room", () => {
     await g.nextFrame();
     const layer = g.find("Canvas/Drag")!;
     const copy = layer.children[layer.children.length - 1];
+    const [shadow] = copies(g, DRAG_SHADOW_NAME);
     expect(copy.name).toBe("props_icon");
-    expect(copy.scaleX).toBe(DRAG_SCALE);
-    expect(wall.color.equals(DRAG_TIP_COLOR)).toBe(true);
+    expect(shadow.siblingIndex).toBe(copy.siblingIndex - 1);
+    expect(g.platform.device.vibrations).toHaveLength(1);
+    // lifted: it grows to its drag size
+    expect(copy.scaleX).toBeLessThan(DRAG_SCALE);
+    await g.advance(LIFT_TIME + 0.05);
+    expect([copy.scaleX, shadow.scaleX]).toEqual([DRAG_SCALE, DRAG_SCALE]);
+    // not over the wall yet: the wall keeps its look, no darkening at pick-up
+    expect(wall.color.equals(PLAIN_COLOR)).toBe(true);
+    expect(glowing(wall)).toBe(false);
     expect(cell.props_bg!.active).toBe(true);
     expect(cell.prop_btn!.interactable).toBe(false);
     const target = wallPoint(g);
@@ -331,6 +378,8 @@ describe("dragging a decoration onto the room", () => {
     await g.nextFrame();
     const at = copy.parent!.convertToWorldSpaceAR(copy.position);
     expect([at.x, at.y]).toEqual([target.x, target.y]);
+    expect(glowing(wall)).toBe(true);
+    expect(wall.color.equals(PLAIN_COLOR)).toBe(true);
     touch.release(target);
     await g.nextFrame();
     expect(events).toEqual([
@@ -339,11 +388,69 @@ describe("dragging a decoration onto the room", () => {
       [CUSTOM_EVENT.PROPS_USE, e.children![0]],
       [CUSTOM_EVENT.SCROLL_CONTROL, true],
     ]);
+    expect(g.platform.device.vibrations).toHaveLength(2);
+    expect(glowing(wall)).toBe(false);
+    expect(shadow.isValid).toBe(false);
+    // the copy settles into the slot's middle over the popups, then goes
+    expect(copy.parent?.name).toBe("Flight");
+    await g.advance(SNAP_TIME / 2);
+    const mid = copy.parent!.convertToWorldSpaceAR(copy.position);
+    const centre = wall.getBoundingBoxToWorld().center;
+    expect(Math.hypot(mid.x - centre.x, mid.y - centre.y)).toBeLessThan(
+      Math.hypot(target.x - centre.x, target.y - centre.y),
+    );
+    await g.advance(SNAP_TIME);
     expect(copy.isValid).toBe(false);
-    expect(wall.color.equals(DRAG_TIP_COLOR)).toBe(false);
+    await g.until(
+      () => (g.platform.audio.calls as string[]).includes("playEffect 16-fangzhizhuangshi"),
+      60,
+      "the placing sound",
+    );
     expect(cell.props_bg!.active).toBe(false);
     expect(cell.prop_btn!.interactable).toBe(true);
     expect(g.errors).toEqual([]);
+  });
+
+  it("a copy dropped off its slot flies back onto its cell, over the popups, and makes no placing sound", async () => {
+    const { g, events, icon } = await roomWithCell();
+    const touch = press(icon);
+    await g.advance(0.1);
+    touch.move({ x: icon.x + 30, y: icon.y + 40 });
+    await g.nextFrame();
+    const [copy] = copies(g);
+    const off = { x: 187, y: 5 };
+    touch.move(off);
+    await g.nextFrame();
+    touch.release(off);
+    await g.nextFrame();
+    expect(events.some(([t]) => t === CUSTOM_EVENT.PROPS_USE)).toBe(false);
+    expect(copy.parent?.name).toBe("Flight");
+    await g.advance(RETURN_TIME + 0.05);
+    expect(copy.isValid).toBe(false);
+    // it ended where the icon stands (the icon's centre, give or take its anchor)
+    const home = g.find("Canvas/Flight")!.convertToNodeSpaceAR(icon);
+    expect(Math.hypot(copy.x - home.x, copy.y - home.y)).toBeLessThan(2);
+    expect(g.platform.audio.calls).not.toContain("playEffect 16-fangzhizhuangshi");
+    expect(g.platform.device.vibrations).toHaveLength(2);
+  });
+
+  it("with reduced motion the copy is full size at once and goes at the drop; the drop still counts", async () => {
+    const { g, events, e, icon } = await roomWithCell();
+    g.platform.device.reduceMotion = true;
+    const touch = press(icon);
+    await g.advance(0.1);
+    touch.move({ x: icon.x + 12, y: icon.y + 12 });
+    await g.nextFrame();
+    const [copy] = copies(g);
+    expect(copy.scaleX).toBe(DRAG_SCALE);
+    const target = wallPoint(g);
+    touch.move(target);
+    await g.nextFrame();
+    touch.release(target);
+    await g.nextFrame();
+    expect(copy.isValid).toBe(false);
+    expect(copies(g)).toEqual([]);
+    expect(events).toContainEqual([CUSTOM_EVENT.PROPS_USE, e.children![0]]);
   });
 
   it.each([
@@ -358,10 +465,10 @@ describe("dragging a decoration onto the room", () => {
     touch.move(to(g));
     await g.nextFrame();
     touch.release();
-    await g.advance(0.1);
+    await g.advance(RETURN_TIME + 0.1);
     expect(events.some(([t]) => t === CUSTOM_EVENT.PROPS_USE)).toBe(false);
     expect(events.some(([t]) => t === CUSTOM_EVENT.SCROLL_CONTROL)).toBe(dragged);
-    expect(g.find("Canvas/Drag")!.children.filter((n) => n.isValid && n.name === "props_icon")).toEqual([]);
+    expect(copies(g)).toEqual([]);
   });
 
   it("after closeDrag nothing drags; a long press without a move is a tap", async () => {

@@ -51,6 +51,17 @@ describe("flying pieces", () => {
     expect(emitter.isValid).toBe(false);
   });
 
+  it("with reduced motion nothing flies: the touched piece goes and no copy is left after a frame", async () => {
+    const { piece, drag } = setup();
+    kit.platform.device.reduceMotion = true;
+    piece.addComponent(MoveParticle);
+    queueTap(piece);
+    await kit.clock.nextFrame();
+    await kit.clock.nextFrame();
+    expect(piece.isValid).toBe(false);
+    expect(drag.children.filter((n) => n.isValid)).toEqual([]);
+  });
+
   it("the ribbon flight leaves the touched piece in place", async () => {
     const { piece, drag } = setup();
     piece.addComponent(MoveStreak);

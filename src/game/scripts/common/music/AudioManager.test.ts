@@ -30,13 +30,15 @@ afterEach(() => {
   resetGame();
 });
 
-/** init as the start of the game runs it: index_bgm once the music is in. */
-async function boot(): Promise<AudioManager> {
+/** The start as the game runs it: init, index_bgm once the music is in, the effects after the splash. */
+async function boot(opts: { effects?: boolean } = {}): Promise<AudioManager> {
   const audio = AudioManager.instance;
-  audio.init().then((ok) => {
+  audio.init();
+  audio.loadFirstMusic(AUDIO_MAP.index_bgm).then((ok) => {
     if (ok) audio.playMusic(AUDIO_MAP.index_bgm);
   });
   await flush();
+  if (opts.effects !== false) audio.loadEffects();
   await flush();
   return audio;
 }
@@ -52,7 +54,24 @@ describe("AudioManager start", () => {
     expect(kit.sentOf("effectState")).toEqual([]);
     expect(kit.platform.store.getItem("qimo_app_effectEnable")).toBeNull();
     expect(calls()).toEqual(["setMusicVolume 1", `playMusic ${AUDIO_MAP.index_bgm}`]);
-    expect([...audio.sounds.keys()].sort()).toEqual([...MUSIC, ...EFFECTS].sort());
+  });
+
+  it("fetches only the music that plays first; effects when asked to, other music when first played", async () => {
+    start();
+    const audio = await boot({ effects: false });
+    const loads = () => kit.platform.audio.calls.filter((c) => c.startsWith("load"));
+    expect(loads()).toEqual([`load ${AUDIO_MAP.index_bgm}`]);
+    expect([...audio.sounds.keys()]).toEqual([AUDIO_MAP.index_bgm]);
+
+    audio.loadEffects();
+    await flush();
+    expect(loads().slice(1).sort()).toEqual(EFFECTS.map((n) => `load ${n}`).sort());
+    expect([...audio.sounds.keys()].sort()).toEqual([AUDIO_MAP.index_bgm, ...EFFECTS].sort());
+
+    audio.playMusic(AUDIO_MAP.loading_bgm);
+    await flush();
+    expect(loads().at(-1)).toBe(`load ${AUDIO_MAP.loading_bgm}`);
+    expect(kit.platform.audio.music?.clip.name).toBe(AUDIO_MAP.loading_bgm);
   });
 
   it("a stored effect switch off is written again, reported to the host, and silences effects", async () => {

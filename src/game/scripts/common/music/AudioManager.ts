@@ -35,25 +35,35 @@ export class AudioManager {
     return this._currentMusic;
   }
 
-  /** Adopts the stored switches, then loads the clips; completes with true once the music is in. */
-  init(): Promise<boolean> {
+  /** Adopts the stored switches (telling the host the effect switch when one is stored). */
+  init(): void {
     const backend = platform().audio;
     backend.setMusicVolume(1);
     const effect = storage.get(STORAGE_KEY.EFFECT_ENABLE);
     if (effect !== null) this.effectEnable = Boolean(effect);
     const music = storage.get(STORAGE_KEY.MUSIC_ENABLE);
     if (music !== null) this.musicEnable = Boolean(music);
+  }
 
-    this.loadDir(this.effectPath).catch((err: unknown) =>
-      platform().log(`sound effects failed to load: ${describeError(err)}`),
-    );
+  /**
+   * Loads the music that plays first; completes with true once it is in (never, when it fails).
+   * Other music loads when first played, the effects with `loadEffects` or when first played.
+   */
+  loadFirstMusic(name: string): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      this.loadDir(this.musicPath).then(
+      this.loadClip(this.musicPath, name).then(
         () => resolve(true),
         // without its music the start plays nothing; the result stays open
         (err: unknown) => platform().log(`music failed to load: ${describeError(err)}`),
       );
     });
+  }
+
+  /** Loads every effect not loaded yet, in the background: for when the start-up has gone quiet. */
+  loadEffects(): void {
+    this.loadDir(this.effectPath).catch((err: unknown) =>
+      platform().log(`sound effects failed to load: ${describeError(err)}`),
+    );
   }
 
   get effectEnable(): boolean {

@@ -111,6 +111,16 @@ describe("category row", () => {
     expect(sound).toHaveBeenCalledTimes(2);
   });
 
+  it("a tap leaves a tab with id 0 as it is, and clears the others", async () => {
+    const { row, list, reports } = screen((r) => r.addComponent(CateTabList));
+    list.initCateList([tabItem({ tab_id: 0, tab_name: "全部", key_name: "all" }), ...cats(2)]);
+    list.initActiveById(false, "all");
+    list.tabPrefabList[1].getComponent(TabTemplateBase)!.updateState(true);
+    await clickButton(row.getChildByName("k1")!);
+    expect(looks(row)).toEqual(["all:on", "k0:off", "k1:on"]);
+    expect(reports.at(-1)).toBe("cateChange 101");
+  });
+
   it("hides surplus tabs and reuses them, and a tap clears the hidden ones too", () => {
     const { row, list } = screen((r) => r.addComponent(CateTabList));
     list.initCateList(cats(5));

@@ -1,6 +1,6 @@
 import { registerComponent } from "../../../../engine";
-import type { EditBox } from "../../../../engine/ui/EditBox";
-import { describeError } from "../../../../platform/log";
+import { EditBox } from "../../../../engine/ui/EditBox";
+import { reasonText } from "../../common/failureReason";
 import { editUserName } from "../../../services/pet/PetInfo";
 import { PopupBase } from "../../common/popup/PopupBase";
 import { Toast } from "../../common/Toast";
@@ -16,6 +16,16 @@ export class EditInfoPopup extends PopupBase {
   _callback: RenameCallback | null = null;
   /** A rename on its way: a second tap must not send it again. */
   private _sending = false;
+
+  /** The return key in the box confirms, as the button does. */
+  onEnable(): void {
+    this.editBox?.node.on(EditBox.EventType.EDITING_RETURN, this.onComfirmClick, this);
+  }
+
+  onDisable(): void {
+    this.editBox?.node.off(EditBox.EventType.EDITING_RETURN, this.onComfirmClick, this);
+    super.onDisable();
+  }
 
   init(pet_id: string, callback: RenameCallback | null): void {
     this._pet_id = pet_id;
@@ -44,8 +54,7 @@ export class EditInfoPopup extends PopupBase {
       },
       (reason: unknown) => {
         this._sending = false;
-        const why = reason === undefined || reason === null ? "" : describeError(reason);
-        Toast.instance.showText(`宠物名称修改失败：${why}`, 2, "error");
+        Toast.instance.showText(`宠物名称修改失败：${reasonText(reason)}`, 2, "error");
       },
     );
   }

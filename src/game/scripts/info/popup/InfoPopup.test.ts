@@ -126,7 +126,8 @@ describe("profile at home", () => {
     expect(toastText()).toBe("复制成功！");
     hud.kit.platform.clipboard.refuse = true;
     clickButton(copy);
-    await hud.kit.clock.nextFrame();
+    // a second toast in the same moment waits until the first has been read
+    await hud.kit.clock.advance(1.1);
     expect(toastText()).toBe("复制失败");
   });
 });
@@ -221,7 +222,11 @@ describe("renaming", () => {
     tapRichImage(hud.popup.pet_name_rich!.node, "pen");
     await hud.kit.clock.until(() => !!find(NAME_POPUP)?.activeInHierarchy, 60, "name popup");
     const namePopup = find(NAME_POPUP)!.getComponent(EditInfoPopup)!;
-    const confirm = (text: string) => {
+    const confirm = (text: string, by: "button" | "return" = "button") => {
+      if (by === "return") {
+        typeInto(namePopup.editBox!, text, { end: "return" });
+        return;
+      }
       typeInto(namePopup.editBox!, text);
       clickButton(find(`${NAME_POPUP}/bg/content/comfirmBtn`)!);
     };
@@ -229,35 +234,38 @@ describe("renaming", () => {
   }
 
   it.each([
-    ["", "请输入新名字"],
-    ["   ", "请输入新名字"],
-    ["a  ", "新名字长度为2-10"],
-    [" 白 ", "新名字长度为2-10"],
-  ])("%j is refused with %s and nothing is sent", async (typed, toast) => {
+    ["", "请输入新名字", "button"],
+    ["   ", "请输入新名字", "button"],
+    ["a  ", "新名字长度为2-10", "button"],
+    [" 白 ", "新名字长度为2-10", "return"],
+  ] as const)("%j is refused with %s and nothing is sent (by the %s)", async (typed, toast, by) => {
     const hud = await openNamePopup();
-    hud.confirm(typed);
+    hud.confirm(typed, by);
     await hud.kit.clock.advance(0.2);
     expect(toastText()).toBe(toast);
     expect(hs.requests("/api/auth/v1/user_username")).toEqual([]);
     expect(find(NAME_POPUP)?.activeInHierarchy).toBe(true);
   });
 
-  it("sends the name as typed, closes, shows it in the profile and stores the pet fetched again", async () => {
-    const hud = await openNamePopup();
-    expect(hud.namePopup._pet_id).toBe("p1");
-    expect(hud.namePopup.editBox!.maxLength).toBe(10);
-    hud.confirm("  小白 ");
-    await hud.kit.clock.until(() => !find(NAME_POPUP), 60, "name popup closed");
-    await hud.kit.clock.until(() => UserInfo.instance.exp === 55, 60, "pet stored");
-    expect(hs.requests("/api/auth/v1/user_username").map((r) => JSON.parse(r.body))).toEqual([
-      { username: "  小白 " },
-    ]);
-    expect(textOf(hud.popup.pet_name_rich!.node)).toBe("  小白 ");
-    expect(pen(hud.popup)).toBeDefined();
-    expect(UserInfo.instance.pet_info!.user_info?.username).toBe("  小白 ");
-    await hud.settle();
-    expect(hud.info.getComByType("exp").num).toBe(55);
-  });
+  it.each(["button", "return"] as const)(
+    "confirmed by the %s: sends the name as typed, closes, shows it in the profile and stores the pet fetched again",
+    async (by) => {
+      const hud = await openNamePopup();
+      expect(hud.namePopup._pet_id).toBe("p1");
+      expect(hud.namePopup.editBox!.maxLength).toBe(10);
+      hud.confirm("  小白 ", by);
+      await hud.kit.clock.until(() => !find(NAME_POPUP), 60, "name popup closed");
+      await hud.kit.clock.until(() => UserInfo.instance.exp === 55, 60, "pet stored");
+      expect(hs.requests("/api/auth/v1/user_username").map((r) => JSON.parse(r.body))).toEqual([
+        { username: "  小白 " },
+      ]);
+      expect(textOf(hud.popup.pet_name_rich!.node)).toBe("  小白 ");
+      expect(pen(hud.popup)).toBeDefined();
+      expect(UserInfo.instance.pet_info!.user_info?.username).toBe("  小白 ");
+      await hud.settle();
+      expect(hud.info.getComByType("exp").num).toBe(55);
+    },
+  );
 
   it("a refused rename keeps the name popup open with the server's reason; the profile keeps the old name", async () => {
     const hud = await openNamePopup({ "PUT /api/auth/v1/user_username": () => fail(400, "名字已被占用") });

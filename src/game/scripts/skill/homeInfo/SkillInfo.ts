@@ -156,6 +156,16 @@ export class SkillInfo extends Component {
     void this.init();
   }
 
+  /** The countdown and the pieces tip are the player's own: not over a visited room. */
+  handleHideForVisit(): void {
+    this.node.active = false;
+  }
+
+  /** Home again: the panel comes back and asks the server afresh (its enable does). */
+  handleShowAfterVisit(): void {
+    this.node.active = true;
+  }
+
   /** Collects the first piece on the server, then shows it; taking it hides the tip. */
   async onClickPiecesTips(): Promise<void> {
     const pieces = this._cur_pieces;

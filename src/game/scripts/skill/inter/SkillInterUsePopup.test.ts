@@ -1,3 +1,4 @@
+import type { ScriptedResponse } from "../../../../platform/testing";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { find, loadBundle, type Node } from "../../../../engine";
 import { queueTap } from "../../../../engine/testing";
@@ -233,18 +234,28 @@ describe("why a skill cannot be used now", () => {
 });
 
 describe("using the skill", () => {
-  it("sends the use, closes, refreshes the home panel and takes over the pet's values", async () => {
-    const { panel, com } = await open(1, [skill(1)]);
-    ss.routes[`POST ${SKILLS_PATH}`] = () => ok({ pet_id: "p1", hp: 61, coin: 420, exp: 7, level: 9 });
-    const asked = ss.requests("GET", SKILLS_PATH).length;
-    // a second tap while the first is on its way sends nothing more
-    queueTap(com.skill_btn_node!);
-    queueTap(com.skill_btn_node!);
-    await panel.kit.clock.until(() => !find(POPUP), 120, "popup closed");
-    await panel.kit.clock.until(() => ss.requests("GET", SKILLS_PATH).length > asked, 120, "panel refresh");
-    expect(posts().map((r) => JSON.parse(r.body))).toEqual([{ id: 1, action: "use" }]);
-    expect(UserInfo.instance.getValueAll()).toMatchObject({ hp: 61, coin: 420, exp: 7 });
-  });
+  const changed = { pet_id: "p1", hp: 61, coin: 420, exp: 7, level: 9 };
+  it.each<[string, ScriptedResponse]>([
+    ["in the answer's data", ok(changed)],
+    [
+      "at the answer's top level",
+      { body: JSON.stringify({ status_code: 200, code: 0, msg: "ok", ...changed, data: null }) },
+    ],
+  ])(
+    "sends the use, closes, refreshes the home panel and takes over the pet's values %s",
+    async (_w, answer) => {
+      const { panel, com } = await open(1, [skill(1)]);
+      ss.routes[`POST ${SKILLS_PATH}`] = () => answer;
+      const asked = ss.requests("GET", SKILLS_PATH).length;
+      // a second tap while the first is on its way sends nothing more
+      queueTap(com.skill_btn_node!);
+      queueTap(com.skill_btn_node!);
+      await panel.kit.clock.until(() => !find(POPUP), 120, "popup closed");
+      await panel.kit.clock.until(() => ss.requests("GET", SKILLS_PATH).length > asked, 120, "panel refresh");
+      expect(posts().map((r) => JSON.parse(r.body))).toEqual([{ id: 1, action: "use" }]);
+      expect(UserInfo.instance.getValueAll()).toMatchObject({ hp: 61, coin: 420, exp: 7 });
+    },
+  );
 
   it("a refusal shows the server's reason and leaves the popup open", async () => {
     const { panel, com } = await open(1, [skill(1)]);

@@ -22,14 +22,15 @@ import {
   type SkillLevelInfo,
 } from "../../../constants/skill/Skill";
 import { getPetSkillById, postUsePetSkill } from "../../../services/pet/PetSkill";
-import type { PetInfo, PetSkill } from "../../../services/records";
+import type { PetSkill } from "../../../services/records";
 import { getDateObjectByTime, getFormatByTime } from "../../common/CustomDate";
 import { PopupBase } from "../../common/popup/PopupBase";
 import { RoundRectMask } from "../../common/RoundRectMask";
 import { Toast } from "../../common/Toast";
-import { UserInfo } from "../../store/UserInfo";
+import { UserInfo, petRecordOf } from "../../store/UserInfo";
 import { SkillsInfo } from "../SkillsInfo";
 import type { SKillInterUseItem } from "./SKillInterUseItem";
+import { reasonText } from "../../common/failureReason";
 
 /** The two painting skills cannot run together. */
 export const SKILL_EXCLUDES: Readonly<Record<number, readonly number[]>> = {
@@ -70,12 +71,6 @@ export interface SkillUseState {
 function seconds(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-function reasonText(reason: unknown): string {
-  if (reason === undefined || reason === null) return "";
-  if (typeof reason === "string") return reason;
-  return describeError(reason);
 }
 
 /**
@@ -288,8 +283,7 @@ export class SkillInterUsePopup extends PopupBase {
         this._isUsing = false;
         if (this.node?.isValid) this.close();
         SkillsInfo.instance.isInUsingSKill();
-        // the changed pet record is the answer's data
-        UserInfo.instance.changePetInfo((answer?.data ?? null) as PetInfo | null);
+        UserInfo.instance.changePetInfo(petRecordOf(answer));
       },
       (reason: unknown) => {
         this._isUsing = false;

@@ -90,7 +90,7 @@ describe("the skill pieces popup", () => {
     const { popup, results } = await open(kit);
     popup.onComfirmBtnClick();
     expect(results).toEqual([1]);
-    expect(kit.platform.logLines).toContain("handleIconMove error");
+    expect(kit.platform.logLines).toEqual([]);
     await kit.clock.nextFrame();
     expect(flying(kit)).toEqual([]);
     expect(find(`${PATH.POPUP}/PopupBase_SkillPiecesPopup`)).toBeNull();

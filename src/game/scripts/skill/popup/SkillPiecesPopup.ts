@@ -45,7 +45,9 @@ export class SkillPiecesPopup extends PopupBase {
     this._callback = null;
     done?.(1);
     const layer = getEffectLayer();
-    if (this.icon && layer) handleIconMove(this.icon.node, find(MENU_ITEM_PATH.PIC), layer, 0.75);
+    // a menu without the picture-book entry has nowhere to fly to: the piece just goes
+    const target = find(MENU_ITEM_PATH.PIC);
+    if (this.icon && layer && target) handleIconMove(this.icon.node, target, layer, 0.75);
     this.close();
   }
 

@@ -1,0 +1,75 @@
+// The layers hold by the build: each probe is a one-line file in a folder, linted in memory with the
+// repository's ESLint config. A forbidden import must be reported by its rule; an allowed one must not.
+import { resolve } from "node:path";
+import { ESLint } from "eslint";
+import { beforeAll, describe, expect, it } from "vitest";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const LAYER = "no-restricted-imports";
+const TEST_CODE = "@typescript-eslint/no-restricted-imports";
+
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint({ cwd: ROOT });
+});
+
+/** The import rules that report the line when it stands in a file at this path. */
+async function reported(file: string, line: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${line}\nexport {};\n`, { filePath: resolve(ROOT, file) });
+  return result.messages
+    .map((m) => m.ruleId ?? `fatal: ${m.message}`)
+    .filter((rule) => rule === LAYER || rule === TEST_CODE || rule.startsWith("fatal"));
+}
+
+describe("forbidden imports are reported", () => {
+  it.each<[string, string, string]>([
+    ["src/engine/core/Probe.ts", 'import "pixi.js";', LAYER],
+    ["src/engine/core/Probe.ts", 'import "howler";', LAYER],
+    ["src/engine/core/Probe.ts", 'import "../../game/scripts/common/Request";', LAYER],
+    ["src/engine/ui/Probe.ts", 'import type { Platform } from "../../platform";', LAYER],
+    ["src/engine/render/pixi/Probe.ts", 'import "../../../game/constants/Enums";', LAYER],
+    ["src/engine/render/pixi/Probe.ts", 'import "howler";', LAYER],
+    ["src/platform/Probe.ts", 'import "../game/scripts/common/Toast";', LAYER],
+    ["src/platform/Probe.ts", 'import "howler";', LAYER],
+    ["src/platform/Probe.ts", 'import "pixi.js";', LAYER],
+    ["src/platform/audio/Probe.ts", 'import "../../game/scripts/common/music/AudioManager";', LAYER],
+    ["src/game/scripts/home/Probe.ts", 'import { Sprite } from "pixi.js";', LAYER],
+    ["src/game/scripts/common/music/Probe.ts", 'import { Howl } from "howler";', LAYER],
+    ["src/game/services/Probe.ts", 'import "../../../server/src/config";', LAYER],
+    ["src/Probe.ts", 'import "pixi.js";', LAYER],
+    ["src/gallery/Probe.ts", 'import "../game/scripts/common/Toast";', LAYER],
+    ["server/src/game/Probe.ts", 'import "../../../src/engine";', LAYER],
+    ["server/src/Probe.ts", 'import type { Platform } from "../../src/platform";', LAYER],
+    ["server/src/routes/Probe.ts", 'import "../../../src/game/scripts/common/Request";', LAYER],
+    ["host/Probe.ts", 'import "../src/game/scripts/common/AppBridging";', LAYER],
+    ["host/ui/Probe.ts", 'import "../../src/engine";', LAYER],
+    ["src/game/scripts/bag/Probe.ts", 'import "../../../platform/testing";', TEST_CODE],
+    [
+      "src/platform/Probe.ts",
+      'import { RecordingHostEntry } from "./testing/RecordingHostEntry";',
+      TEST_CODE,
+    ],
+    ["src/Probe.ts", 'import "./game/testing/kitHook";', TEST_CODE],
+  ])("%s: %s", async (file, line, rule) => {
+    expect(await reported(file, line)).toEqual([rule]);
+  });
+});
+
+describe("the imports each layer lives on are allowed", () => {
+  it.each<[string, string]>([
+    ["src/engine/render/pixi/Probe.ts", 'import { Container } from "pixi.js";'],
+    ["src/platform/audio/Probe.ts", 'import { Howl } from "howler";'],
+    ["src/game/scripts/home/Probe.ts", 'import { Node } from "../../../engine";'],
+    ["src/game/scripts/home/Probe.ts", 'import { platform } from "../../../platform";'],
+    ["src/main.ts", 'import { createMainScene } from "./game/scene/Main";'],
+    ["src/gallery/bench.ts", 'import { Container } from "pixi.js";'],
+    ["server/src/game/Probe.ts", 'import type { PetInfo } from "../../../src/game/services/records";'],
+    ["server/src/routes/Probe.ts", 'import { petByPublicId } from "../game/pets";'],
+    ["server/test/Probe.ts", 'import { buildApp } from "../src/app";'],
+    ["host/Probe.ts", 'import type { PetInfo } from "../src/game/services/records";'],
+    ["src/game/scripts/bag/Probe.test.ts", 'import "../../../platform/testing";'],
+    ["src/game/testing/Probe.ts", 'import "../../platform/testing";'],
+  ])("%s: %s", async (file, line) => {
+    expect(await reported(file, line)).toEqual([]);
+  });
+});

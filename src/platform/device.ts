@@ -1,0 +1,24 @@
+/** What the game asks of the device beyond screen, sound and storage. */
+export interface PlatformDevice {
+  /** A short buzz, where the web view offers one; nothing otherwise. */
+  vibrate(ms: number): void;
+  /** The player asked the system for less motion (`prefers-reduced-motion`). */
+  reducedMotion(): boolean;
+}
+
+/** The page's: `navigator.vibrate` when present, and the media query, read each time it is asked. */
+export function createBrowserDevice(win: Window): PlatformDevice {
+  const query =
+    typeof win.matchMedia === "function" ? win.matchMedia("(prefers-reduced-motion: reduce)") : null;
+  return {
+    vibrate(ms) {
+      const nav = win.navigator as Navigator & { vibrate?: (p: number) => boolean };
+      try {
+        if (typeof nav?.vibrate === "function") nav.vibrate(ms);
+      } catch {
+        // a web view may refuse without a user gesture; the buzz is only a nicety
+      }
+    },
+    reducedMotion: () => !!query?.matches,
+  };
+}

@@ -101,17 +101,18 @@ export function launchChromium(): Promise<Browser> {
 
 // ---------- server ----------
 
-interface RunningServer {
+export interface RunningServer {
   port: number;
   close(): Promise<void>;
 }
 
-async function startServer(): Promise<RunningServer> {
+/** The reference server over a build folder on a fresh in-memory database (the benchmark's too). */
+export async function startServer(distDir = DIST_DIR): Promise<RunningServer> {
   const { buildApp } = await import("../server/src/app");
   const { loadConfig } = await import("../server/src/config");
   const config = {
     ...loadConfig({} as NodeJS.ProcessEnv, ROOT),
-    distDir: DIST_DIR,
+    distDir,
     host: "127.0.0.1",
     port: 0,
     sqliteFile: ":memory:",

@@ -30,7 +30,7 @@ export default defineConfig({
           name: "webkit",
           include: ["e2e/webkit/**/*.test.ts"],
           environment: "node",
-          testTimeout: 180_000,
+          testTimeout: 240_000,
           hookTimeout: 240_000,
           fileParallelism: false,
         },

@@ -27,9 +27,10 @@ export default defineConfig({
   server: {
     port: 5173,
     host: "127.0.0.1",
+    // the Host header stays the dev server's, so the image addresses the server hands out lead here too
     proxy: {
-      "/api/": server,
-      "^/(home|props|sys|avatar)/": server,
+      "/api/": { target: server, changeOrigin: false },
+      "^/(home|props|sys|avatar)/": { target: server, changeOrigin: false },
     },
   },
 });

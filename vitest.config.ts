@@ -21,7 +21,8 @@ export default defineConfig({
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 240_000,
-          fileParallelism: false,
+          // each file has its own server on an ephemeral port and its own browser
+          globalSetup: ["e2e/global-setup.ts"],
         },
       },
       {

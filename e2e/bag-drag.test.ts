@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  findNode,
   gameShot,
   gameText,
   loginAs,
@@ -24,6 +25,7 @@ const FIRST = `${GRID}/PropsItem`;
 const MENU_BAG = "Canvas/Control/Menu/layout/menuList/bag";
 const WALL = "Canvas/Home/DecorateList/Wall";
 const FLOOR = "Canvas/Home/DecorateList/Floor";
+const TOY = "Canvas/Home/DecorateList/Floor/Toy";
 
 type Point = { x: number; y: number };
 
@@ -35,16 +37,23 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Logs in, opens the bag on its decoration tab and waits for the wall's default in the first cell. */
-async function wallCategory(login: string): Promise<Page> {
+/** Logs in and opens the bag on its decoration tab. */
+async function decorationTab(login: string, reducedMotion = false): Promise<Page> {
   const { page, errors } = await stack.openSimulator();
   (page as any).__errors = errors;
+  if (reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
   await loginAs(page, login, "qimo1234");
   await waitForSplashHidden(page);
   await tapNode(page, MENU_BAG);
   await waitForNode(page, `${CATES}/drawing`, 45_000);
   await tapNode(page, `${BAG}/Tab/2`);
   await waitForNode(page, `${CATES}/wall`, 45_000);
+  return page;
+}
+
+/** Logs in, opens the bag on its decoration tab and waits for the wall's default in the first cell. */
+async function wallCategory(login: string): Promise<Page> {
+  const page = await decorationTab(login);
   await waitUntil(
     page,
     "the wall category",
@@ -109,6 +118,29 @@ async function walk(page: Page, points: Point[], move: (p: Point) => Promise<unk
   }
 }
 
+/**
+ * Presses the mouse at `from`, holds past the drag threshold, moves briskly on to `to` (first move
+ * `first` px), runs `over` there and releases.
+ */
+async function mouseDrag(page: Page, from: Point, to: Point, first: number, over?: () => Promise<void>) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(200);
+  await walk(page, dragPath(from, to, first), (p) => page.mouse.move(p.x, p.y));
+  await over?.();
+  await page.mouse.up();
+}
+
+/** Waits until the first cell's count line reads `text`. */
+function firstCellReads(page: Page, text: string): Promise<void> {
+  return waitUntil(
+    page,
+    `the first cell reading ${text}`,
+    async () => (await gameText(page, `${FIRST}/props_num`)) === text,
+    20_000,
+  );
+}
+
 describe("dragging a decoration with a brisk start", () => {
   it("by touch: held, a first move of 40 px lifts the copy (not the grid), and the drop on the wall places it", async () => {
     const page = await wallCategory("leo");
@@ -123,13 +155,7 @@ describe("dragging a decoration with a brisk start", () => {
     // the grid stayed where it was: the move was the cell's, not a scroll
     expect((await screenRectOf(page, GRID))!.y).toBeCloseTo(gridBefore.y, 0);
     await finger.up();
-    await gameShot(page, "drag-touch-settling", 60);
-    await waitUntil(
-      page,
-      "the default wall in use",
-      async () => (await gameText(page, `${FIRST}/props_num`)) === "使用中",
-      20_000,
-    );
+    await firstCellReads(page, "使用中");
     await gameShot(page, "drag-touch-placed", 900);
     expect((page as any).__errors).toEqual([]);
   }, 150_000);
@@ -144,29 +170,44 @@ describe("dragging a decoration with a brisk start", () => {
       x: floor.x + floor.width * 0.8,
       y: Math.min(floor.y + floor.height, frame.y + frame.height) - 30,
     };
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.waitForTimeout(200);
-    await walk(page, dragPath(from, miss, 30), (p) => page.mouse.move(p.x, p.y));
-    await page.mouse.up();
+    await mouseDrag(page, from, miss, 30);
     await gameShot(page, "drag-mouse-flying-back", 60);
     await page.waitForTimeout(600);
     expect(await gameText(page, `${FIRST}/props_num`)).toBe("X1");
 
-    const to = await wallPoint(page);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.waitForTimeout(200);
-    await walk(page, dragPath(from, to, 30), (p) => page.mouse.move(p.x, p.y));
-    await gameShot(page, "drag-mouse-over-wall", 250);
-    await page.mouse.up();
+    await mouseDrag(page, from, await wallPoint(page), 30, () => gameShot(page, "drag-mouse-over-wall", 250));
+    await firstCellReads(page, "使用中");
+    await gameShot(page, "drag-mouse-placed", 900);
+    expect((page as any).__errors).toEqual([]);
+  }, 150_000);
+
+  it("with reduced motion every step still works: a brisk drag puts a toy in its hidden slot", async () => {
+    const page = await decorationTab("kai", true);
+    // the toy tile lies past the row's cut edge: the mouse wheel over the row brings it in
+    const row = await centreOf(page, `${BAG}/cateScrollView`);
+    await page.mouse.move(row.x, row.y);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(400);
+    await gameShot(page, "drag-reduced-motion-row-scrolled", 100);
+    await tapNode(page, `${CATES}/toy`);
     await waitUntil(
       page,
-      "the default wall in use",
-      async () => (await gameText(page, `${FIRST}/props_num`)) === "使用中",
+      "the toy category",
+      async () => (await gameText(page, `${FIRST}/props_name`)) === "毛线球",
       20_000,
     );
-    await gameShot(page, "drag-mouse-placed", 900);
+    // the toy slot holds its hidden default: out of sight until a toy is dragged
+    expect(await gameText(page, `${FIRST}/props_num`)).toBe("X1");
+    expect((await findNode(page, TOY))?.activeInHierarchy).toBe(false);
+    const from = await centreOf(page, `${FIRST}/props_icon`);
+    await mouseDrag(page, from, await centreOf(page, TOY), 30, async () => {
+      // the hidden slot shows its placeholder while a toy is dragged
+      expect((await findNode(page, TOY))?.activeInHierarchy).toBe(true);
+      await gameShot(page, "drag-reduced-motion-over-toy", 250);
+    });
+    await firstCellReads(page, "使用中");
+    await gameShot(page, "drag-reduced-motion-placed", 600);
+    expect((await findNode(page, TOY))?.activeInHierarchy).toBe(true);
     expect((page as any).__errors).toEqual([]);
   }, 150_000);
 });

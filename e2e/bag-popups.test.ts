@@ -212,6 +212,10 @@ describe("the popups opened from the bag", () => {
     await gameShot(p, "bag-popup-composite-from-bag", 900);
     const taps = (await messagesFromGame(p, "handleClickBtn")).length;
     await tapNode(p, `${COMPOSITE}/content/comfirmBtn`);
+    // the made decoration flies into the bag's tab over the popups, where the player sees it
+    const flying = await findNode(p, "Canvas/Flight/props_icon");
+    expect(flying?.activeInHierarchy).toBe(true);
+    // (too short-lived for a screenshot on a busy machine: the layer above the popups is what counts)
     for (let i = 0; i < 100 && (await findNode(p, COMPOSITE)); i++) await p.waitForTimeout(50);
     expect(await findNode(p, COMPOSITE)).toBeNull();
     const names = (await messagesFromGame(p, "handleClickBtn")).slice(taps).map((m) => m.message?.content);

@@ -121,6 +121,7 @@ async function startServer(distDir = DIST_DIR): Promise<RunningServer> {
     logLevel: "warn",
   };
   const app = await buildApp({ config, logger: false });
+  runningApp = app;
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (!address || typeof address === "string") throw new Error("server did not listen on a port");
@@ -430,10 +431,15 @@ export async function apiGet(serverUrl: string, cookie: string, path: string): P
 
 /** Picks one of the simulator's devices ("390x844") and waits for the game page to load at its size. */
 export async function chooseDevice(page: Page, id: string): Promise<void> {
-  // the old web view is marked so the wait is for its replacement
-  await page.evaluate(() => document.querySelector("iframe.game-frame")?.setAttribute("data-old", ""));
+  // the old web view is marked so the wait is for its replacement (none without a game running)
+  const running = await page.evaluate(() => {
+    const frame = document.querySelector("iframe.game-frame");
+    frame?.setAttribute("data-old", "");
+    return !!frame;
+  });
   await page.locator('select[name="device"]').selectOption(id);
   await page.waitForFunction((id) => (window as any).__qimoHost.state().device.id === id, id);
+  if (!running) return;
   await page.waitForFunction(() => {
     const frame = document.querySelector("iframe.game-frame");
     return !!frame && !frame.hasAttribute("data-old");
@@ -453,6 +459,18 @@ export function gameCanvasSize(page: Page) {
       view: { width: frame.clientWidth, height: frame.clientHeight },
     };
   });
+}
+
+let runningApp: { ctx: unknown } | null = null;
+
+/**
+ * The query builder of the running test server's database, for arranging data the API cannot make
+ * (eight-digit coins, say). Only after `startStack()`.
+ */
+export function serverDb(): import("kysely").Kysely<import("../server/src/db/schema").Database> {
+  const ctx = runningApp?.ctx as { db?: unknown } | undefined;
+  if (!ctx?.db) throw new Error("no test server is running");
+  return ctx.db as import("kysely").Kysely<import("../server/src/db/schema").Database>;
 }
 
 // ---------- for the WebKit run ----------

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import {
   apiGet,
-  BROWSER_ORIGIN,
   hostLog,
   hostState,
   lastSeq,
@@ -157,7 +156,7 @@ describe("the app's chrome and pages", () => {
     await expect.poll(() => standIn.isVisible()).toBe(true);
     expect(await standIn.innerText()).toContain(title);
     if (index === 0) {
-      expect(await standIn.innerText()).toContain(`${BROWSER_ORIGIN}/userAgreement`);
+      expect(await standIn.innerText()).toContain("http://localhost:8787/userAgreement");
       await shot(page, "sim-standin-page");
     }
     if (index === 4) await shot(page, "sim-standin-dialog");

@@ -90,7 +90,7 @@ describe("loading the game page", () => {
 describe("the page's safe area and console", () => {
   it("puts the device's insets on the game page's address, beside the test hook switch", () => {
     expect(gamePageUrl("http://h:1/?qimo_test_hook=1", "game.html", "44,0,34,0")).toBe(
-      "http://h:1/game.html?qimo_test_hook=1&qimo_safe_area=44%2C0%2C34%2C0",
+      "http://h:1/game.html?qimo_test_hook=1&qimo_safe_area=44,0,34,0",
     );
     expect(
       new URL(gamePageUrl("http://h:1/", "game.html", "0,0,0,0")).searchParams.get("qimo_safe_area"),

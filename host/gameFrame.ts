@@ -42,7 +42,12 @@ export function gamePageUrl(simulatorUrl: string, gamePath: string, safeArea?: s
   let page = new URL(gamePath, here);
   if (page.origin !== here.origin) page = new URL("game.html", here);
   if (here.searchParams.get("qimo_test_hook") === "1") page.searchParams.set("qimo_test_hook", "1");
-  if (safeArea !== undefined) page.searchParams.set(SAFE_AREA_PARAM, safeArea);
+  if (safeArea !== undefined) {
+    page.searchParams.delete(SAFE_AREA_PARAM);
+    // commas kept as they are: readable, and read the same by any query parser
+    const value = safeArea.replace(/[^\d,.-]/g, "");
+    page.search = `${page.search ? `${page.search}&` : "?"}${SAFE_AREA_PARAM}=${value}`;
+  }
   return page.toString();
 }
 

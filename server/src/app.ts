@@ -111,6 +111,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   try {
     await migrateToLatest(handle);
+    handle.prepareStatements?.();
     const cat = await Catalogue.load(handle.db);
     const ctx = makeCtx(
       handle.db,
@@ -170,7 +171,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
     if (!config.publicBaseUrl) registerRequestOrigin(app, `http://localhost:${config.port}`);
     registerCors(app, config.gameOrigins);
-    await registerSecurityHeaders(app, config);
+    registerSecurityHeaders(app, config);
     await registerOpenApi(app);
     const throttle = await registerAuthThrottle(app, config);
 

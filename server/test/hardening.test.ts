@@ -6,7 +6,9 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildApp } from "../src/app";
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from "../src/config";
+import { sql } from "kysely";
 import { isDatabaseUnavailable, openDatabase } from "../src/db";
+import { makeWriter, walSync } from "../src/db/writes";
 import { DEMO_PASSWORD, HOUR, onPostgres, startServer, type TestServer } from "./helper";
 
 /** Servers a test started; closed after it. */
@@ -16,10 +18,11 @@ async function server(config: Parameters<typeof startServer>[0] = {}) {
   started.push(s);
   return s;
 }
+// closing a server waits for its checkpoint worker, which takes a while on a busy machine
 afterEach(async () => {
   vi.useRealTimers();
   await Promise.all(started.splice(0).map((s) => s.close()));
-});
+}, 60_000);
 
 const TOO_MANY = { status_code: 429, code: 429001, msg: "尝试次数过多，请稍后再试" };
 
@@ -40,10 +43,16 @@ describe("time-outs", () => {
     [
       "a body that never finishes",
       'POST /api/auth/v1/login HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"user',
+      { requestTimeoutMs: 300, headersTimeoutMs: 200 },
     ],
-    ["headers that never finish", "GET /api/health HTTP/1.1\r\nHost: x\r\nX-Slow: a"],
-  ])("cuts off %s", async (_what, text) => {
-    const s = await server({ requestTimeoutMs: 300, headersTimeoutMs: 200 });
+    [
+      "headers that never finish",
+      "GET /api/health HTTP/1.1\r\nHost: x\r\nX-Slow: a",
+      // the whole request may take long; its headers may not
+      { requestTimeoutMs: 120_000, headersTimeoutMs: 200 },
+    ],
+  ])("cuts off %s", async (_what, text, timeouts) => {
+    const s = await server(timeouts);
     const { closed } = rawClient(s.base, text);
     // the server, not the client, ends it: the client here would wait for good
     expect(await closed).toMatch(/^(HTTP\/1\.1 408|)/);
@@ -162,6 +171,24 @@ describe("login and registration throttling", () => {
   });
 });
 
+describe("security headers", () => {
+  it("pages carry the content security policy and framing rules; API answers nosniff", async () => {
+    const s = await server();
+    const page = await s.call("GET", "/game.html");
+    const csp = page.headers.get("content-security-policy")!;
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toContain("unsafe-eval");
+    expect(csp).not.toContain("upgrade-insecure-requests");
+    expect(page.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+    const { cookie } = await s.login("mia");
+    for (const r of [page, await s.call("GET", "/api/arg/v1/u/profile", { cookie })]) {
+      expect(r.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(r.headers.get("referrer-policy")).toBe("same-origin");
+    }
+  });
+});
+
 describe("demo players", () => {
   it.each([
     [{}, true],
@@ -264,15 +291,64 @@ describe("readiness", () => {
   });
 });
 
-describe("the SQLite file", () => {
-  it("syncs every commit (synchronous FULL), so a power cut keeps acknowledged purchases", async () => {
+describe.skipIf(onPostgres)("durable purchases on the SQLite file", () => {
+  async function fileDb() {
     const dir = mkdtempSync(join(tmpdir(), "qimo-sync-"));
     const handle = await openDatabase({ sqliteFile: join(dir, "db.sqlite") });
+    await sql`create table coins (n integer)`.execute(handle.db);
+    return {
+      handle,
+      async close() {
+        await handle.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it("a unit's caller hears of its success only once the log is on disk", async () => {
+    const { handle, close } = await fileDb();
+    let release!: () => void;
+    const flushed = new Promise<void>((r) => (release = r));
+    const write = makeWriter(handle, { sync: () => flushed });
     try {
-      expect(handle.writer!.pragma("synchronous", { simple: true })).toBe(2);
+      let heard = false;
+      const unit = write((trx) => sql`insert into coins (n) values (1)`.execute(trx)).then(
+        () => (heard = true),
+      );
+      // committed meanwhile, and the event loop goes on
+      await vi.waitFor(async () =>
+        expect((await sql`select n from coins`.execute(handle.db)).rows).toHaveLength(1),
+      );
+      expect(heard).toBe(false);
+      release();
+      await unit;
+      expect(heard).toBe(true);
     } finally {
-      await handle.close();
-      rmSync(dir, { recursive: true, force: true });
+      await close();
+    }
+  });
+
+  it("a flush that fails is a failure for the callers", async () => {
+    const { handle, close } = await fileDb();
+    const write = makeWriter(handle, { sync: () => Promise.reject(new Error("disk gone")) });
+    try {
+      await expect(write((trx) => sql`insert into coins (n) values (1)`.execute(trx))).rejects.toThrow(
+        "disk gone",
+      );
+    } finally {
+      await close();
+    }
+  });
+
+  it("flushes the real log file, and fails when there is none", async () => {
+    const { handle, close } = await fileDb();
+    try {
+      await sql`insert into coins (n) values (1)`.execute(handle.db);
+      const file = handle.writer!.name;
+      await expect(walSync(file)()).resolves.toBeUndefined();
+      await expect(walSync(`${file}.missing`)()).rejects.toThrow(/ENOENT/);
+    } finally {
+      await close();
     }
   });
 });

@@ -5,7 +5,17 @@ export { Node } from "./core/Node";
 export { Component } from "./core/Component";
 export { Scene } from "./core/Scene";
 export { Canvas } from "./core/Canvas";
-export { director, Director, find, DESIGN_WIDTH, DESIGN_HEIGHT, type Renderer } from "./core/Director";
+export {
+  director,
+  Director,
+  find,
+  DESIGN_WIDTH,
+  DESIGN_HEIGHT,
+  NO_INSETS,
+  type Insets,
+  type Renderer,
+} from "./core/Director";
+export { fitScreen, type FitRule, type ScreenFit } from "./core/fit";
 export { registerComponent, componentClassByName, componentName, type ComponentClass } from "./core/registry";
 export { REPEAT_FOREVER, type TimerCallback } from "./core/Scheduler";
 export { Dirty, runtime } from "./core/state";

@@ -29,6 +29,12 @@ export interface DatabaseHandle {
    * file, so an unchanged count means the reader would answer as before.
    */
   commits?: () => number;
+  /**
+   * PostgreSQL: from now on, queries with parameters run as named prepared statements, planned
+   * once per connection. Called once the schema is migrated (a plan kept across a change of its
+   * tables could go stale).
+   */
+  prepareStatements?: () => void;
   close(): Promise<void>;
 }
 
@@ -40,7 +46,12 @@ export interface OpenOptions {
   pgPoolSize?: number;
   /** How long a request waits for a PostgreSQL connection before it fails as unavailable (ms). */
   pgConnectTimeoutMs?: number;
-  /** SQLite `synchronous` level: FULL syncs every commit (a power cut keeps acknowledged writes). */
+  /**
+   * SQLite `synchronous` level of the connection. NORMAL by default: in WAL mode a commit then
+   * does not wait for the disk (which would hold the event loop), and the writer (`makeWriter`)
+   * flushes the log on a pool thread before it tells anyone of a success. FULL makes every commit
+   * wait for the disk itself.
+   */
   sqliteSynchronous?: "FULL" | "NORMAL";
 }
 
@@ -50,6 +61,7 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
   if (options.databaseUrl) {
     const schema = options.pgSchema;
     if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`bad schema name ${schema}`);
+    const preparing = namedStatements();
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.pgPoolSize ?? 10,
@@ -67,19 +79,26 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     pool.on("error", () => {});
     // the same for a connection that drops while a request holds it: its query fails (and the
     // request answers 503), but the connection's own error event would end the process
-    pool.on("connect", (client) => client.on("error", () => {}));
+    pool.on("connect", (client) => {
+      client.on("error", () => {});
+      preparing.install(client);
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
-    return { db, dialect: "pg", schema, close: () => db.destroy() };
+    return {
+      db,
+      dialect: "pg",
+      schema,
+      close: () => db.destroy(),
+      prepareStatements: () => (preparing.on = true),
+    };
   }
 
   const file = options.sqliteFile ?? ":memory:";
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file);
   if (file !== ":memory:") database.pragma("journal_mode = WAL");
-  // coins and bought props live here: a commit the client has heard of must survive a power cut,
-  // which in WAL mode takes FULL (NORMAL may lose the last commits)
-  database.pragma(`synchronous = ${options.sqliteSynchronous ?? "FULL"}`);
+  database.pragma(`synchronous = ${options.sqliteSynchronous ?? "NORMAL"}`);
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
   const writes = reusingStatements(database);
@@ -106,6 +125,36 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
       await db.destroy();
     },
   };
+}
+
+/** Most distinct statements named; queries with lists of ids make many texts, which stay unnamed. */
+const NAMED_LIMIT = 500;
+
+/**
+ * Runs the query builder's parameterised queries as named prepared statements: PostgreSQL then
+ * parses and plans each text once per connection instead of on every run, which for the small
+ * joins on every request costs more than running them.
+ */
+function namedStatements() {
+  const names = new Map<string, string>();
+  const state = {
+    on: false,
+    install(client: pg.PoolClient) {
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      (client as { query: unknown }).query = (text: unknown, values?: unknown, ...rest: unknown[]) => {
+        if (!state.on || typeof text !== "string" || !Array.isArray(values) || values.length === 0)
+          return query(text, values, ...rest);
+        let name = names.get(text);
+        if (name === undefined) {
+          if (names.size >= NAMED_LIMIT) return query(text, values, ...rest);
+          name = `q${names.size}`;
+          names.set(text, name);
+        }
+        return query({ name, text, values }, ...rest);
+      };
+    },
+  };
+  return state;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { close, fsync, open } from "node:fs";
 import type { DatabaseHandle } from "./index";
 import type { Tx } from "./schema";
 
@@ -21,7 +22,54 @@ const BATCH_LIMIT = 32;
  * only after the shared commit. Units run one after another in arrival order, as a serial run
  * would.
  */
-export function makeWriter(handle: DatabaseHandle): RunWrites {
+export interface WriterOptions {
+  /**
+   * Makes the committed units durable before their callers hear of them (default: `walSync`
+   * of the writer's file). Tests give their own.
+   */
+  sync?: () => Promise<void>;
+}
+
+/**
+ * Flushes the SQLite file's write-ahead log to disk on a thread of the pool, so that the event
+ * loop goes on serving meanwhile; what was committed before a flush started is durable when it
+ * ends. Calls while one runs share the next flush. An in-memory database needs none.
+ */
+export function walSync(file: string): () => Promise<void> {
+  if (file === "" || file === ":memory:") return () => Promise.resolve();
+  let running: Promise<void> | null = null;
+  let next: Promise<void> | null = null;
+  // open, flush and close all run on the pool's threads
+  const flush = () =>
+    new Promise<void>((resolve, reject) => {
+      open(`${file}-wal`, "r+", (err, fd) => {
+        if (err) return reject(err);
+        fsync(fd, (syncErr) => close(fd, () => (syncErr ? reject(syncErr) : resolve())));
+      });
+    });
+  const start = (): Promise<void> => {
+    running = flush().finally(() => {
+      running = null;
+    });
+    return running;
+  };
+  return () => {
+    if (next) return next;
+    if (running) {
+      // the running flush may have started before this commit: the next one covers it
+      next = running
+        .catch(() => {})
+        .then(() => {
+          next = null;
+          return start();
+        });
+      return next;
+    }
+    return start();
+  };
+}
+
+export function makeWriter(handle: DatabaseHandle, options: WriterOptions = {}): RunWrites {
   if (handle.dialect === "pg") return (work) => handle.db.transaction().execute(work);
 
   const queue: Unit[] = [];
@@ -32,6 +80,10 @@ export function makeWriter(handle: DatabaseHandle): RunWrites {
   const savepoint = connection.prepare("savepoint unit");
   const release = connection.prepare("release unit");
   const rollbackTo = connection.prepare("rollback to unit");
+  // the connection runs `synchronous = NORMAL` (a commit does not wait for the disk, which would
+  // hold the event loop for the length of an fsync); the units' callers hear of their success
+  // only once the log is flushed, which is what FULL would give them
+  const durable = options.sync ?? walSync(connection.name);
 
   function schedule() {
     if (running) return;
@@ -84,7 +136,16 @@ export function makeWriter(handle: DatabaseHandle): RunWrites {
       for (const unit of batch) unit.reject(err);
       return;
     }
-    for (const s of succeeded) s.unit.resolve(s.value);
+    // the next batch may run while this one's flush is under way
+    durable().then(
+      () => {
+        for (const s of succeeded) s.unit.resolve(s.value);
+      },
+      (err) => {
+        // committed but perhaps not on disk: the callers hear of a failure, not of a success
+        for (const s of succeeded) s.unit.reject(err);
+      },
+    );
   }
 
   const finished = new WeakSet<Unit>();

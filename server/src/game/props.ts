@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { sql } from "kysely";
 import { isCheckViolation, isUniqueViolation, lockUser } from "../db";
 import { hotQuery, hotRead } from "../db/hot";
 import type { PropsTable, Queryable, Tx } from "../db/schema";
@@ -108,12 +109,32 @@ const addCopyQuery = hotQuery((db, userId: number, propId: number, rowId: string
   db.insertInto("user_props").values({ user_id: userId, prop_id: propId, row_id: rowId, created_at: at }),
 );
 
+/**
+ * PostgreSQL: a copy that is not a decoration bought in one statement, the conditional payment
+ * and the new copy together (nothing is added when the coins fall short). One round trip instead
+ * of five, and the player's row is locked only while it runs and commits, not across a
+ * transaction's several statements: one player's purchases follow each other that much faster.
+ */
+async function buyInOneStatement(ctx: Ctx, userId: number, p: PropsTable): Promise<BuyAnswer> {
+  const row_id = copyRowId(p, false);
+  const { rows } = await sql<{ coin: number }>`with paid as (
+      update users set coin = coin - ${p.coin} where id = ${userId} and coin >= ${p.coin} returning coin
+    ), added as (
+      insert into user_props (user_id, prop_id, row_id, created_at)
+      select ${userId}, ${p.id}, ${row_id}, ${ctx.now()} from paid returning id
+    )
+    select paid.coin from paid, added`.execute(ctx.db);
+  if (!rows[0]) fail("NOT_ENOUGH_COIN");
+  return { coin: rows[0].coin, row_id };
+}
+
 /** Buys one copy: the coins go in the same transaction that adds the copy, never below 0. */
 export async function buy(ctx: Ctx, auth: AuthInfo, propId: number): Promise<BuyAnswer> {
   const p = requireProp(ctx, propId);
   if (p.for_sale !== 1) fail("NOT_FOR_SALE");
   const decoration = ctx.cat.isDecoration(p);
   try {
+    if (ctx.dialect === "pg" && !decoration) return await buyInOneStatement(ctx, auth.userId, p);
     return await ctx.tx(async (trx) => {
       await lockUser(trx, ctx.dialect, auth.userId);
       if (decoration && (await ownsDecoration(trx, auth.userId, p))) fail("ALREADY_OWNED");

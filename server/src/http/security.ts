@@ -1,5 +1,6 @@
-import helmet from "@fastify/helmet";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
+import helmet, { type HelmetOptions } from "helmet";
 import type { ServerConfig } from "../config";
 
 /** Origins other than our own that pages load from: the content images' base, when elsewhere. */
@@ -41,18 +42,47 @@ export function contentSecurityPolicy(config: ServerConfig): Record<string, stri
   };
 }
 
+/** The headers a helmet configuration sets, worked out once (it sets the same ones on every answer). */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {});
+  return headers;
+}
+
 /**
- * Security headers on every answer: nosniff, the content security policy above, no referrer
- * beyond our origin, no framing by other sites. Requests stay on whatever scheme they came on
- * (no upgrade of http requests: the server may run on a LAN address without TLS).
+ * Security headers, from helmet: pages (the simulator, the game, the gallery, the API's page) get
+ * the content security policy above, no framing by other sites, no referrer beyond our origin,
+ * nosniff and helmet's other defaults; JSON answers of the API get nosniff and the referrer rule
+ * (a policy for documents means nothing to them, and every header costs on every request).
+ * Requests stay on whatever scheme they came on: no upgrade of http requests, since the server
+ * may run on a LAN address without TLS.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig) {
-  await app.register(helmet, {
+export function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig) {
+  const pages = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     referrerPolicy: { policy: "same-origin" },
     frameguard: { action: "sameorigin" },
     // content images are fetched by games served elsewhere (a native app's local bundle)
     crossOriginResourcePolicy: { policy: "cross-origin" },
     crossOriginEmbedderPolicy: false,
+    // other sites under the same domain may still be plain http
+    strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false },
+  });
+  const api = {
+    "x-content-type-options": pages["x-content-type-options"]!,
+    "referrer-policy": pages["referrer-policy"]!,
+  };
+  app.addHook("onRequest", (request, reply, done) => {
+    const url = request.url;
+    reply.headers(url.startsWith("/api/") && !url.startsWith("/api/docs") ? api : pages);
+    done();
   });
 }

@@ -16,6 +16,8 @@ export interface AssetBackend {
   loadImage(url: string, name: string): Promise<SpriteFrame>;
   loadJson(url: string): Promise<unknown>;
   loadAudio(url: string, name: string): Promise<AudioAsset>;
+  /** Frees a picture's pixels (on the GPU and off it); nothing may show it any more. */
+  releaseImage?(frame: SpriteFrame): void;
 }
 
 export interface ManifestEntry {
@@ -103,6 +105,24 @@ export class Resources {
       p.catch(() => this.cache.delete(key));
     }
     return p as Promise<T>;
+  }
+
+  /**
+   * Forgets a loaded picture and frees its pixels, for a picture nothing shows any more (a
+   * placeholder that was replaced). A later load fetches it again.
+   */
+  release(path: string): void {
+    const e = this.entry(path, "image");
+    if (!e) return;
+    const key = `${e.kind}:${e.path}`;
+    const p = this.cache.get(key);
+    if (!p) return;
+    this.cache.delete(key);
+    const b = this.backend;
+    p.then(
+      (frame) => b?.releaseImage?.(frame as SpriteFrame),
+      () => {},
+    );
   }
 
   /** Loads every resource under the directory; fails when any of them fails, or when there are none. */

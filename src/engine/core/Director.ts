@@ -14,6 +14,15 @@ export interface Renderer {
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
 
+/** Distances in from the four edges of the screen. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+export const NO_INSETS: Readonly<Insets> = { top: 0, right: 0, bottom: 0, left: 0 };
+
 /**
  * Runs frames: next-frame callbacks, input, timers, start/update, tweens, lateUpdate, end-of-frame
  * destruction, render. Browsers drive `tick` from requestAnimationFrame; tests from a virtual clock.
@@ -30,6 +39,7 @@ export class Director extends Emitter {
   private nextFrameCallbacks: (() => void)[] = [];
   private paused = false;
   private visible = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  private insets: Insets = { ...NO_INSETS };
 
   get frame(): number {
     return runtime.frame;
@@ -67,6 +77,26 @@ export class Director extends Emitter {
     this.visible = { width, height };
     this.scene?.setContentSize(width, height);
     this.emit(Director.EVENT_RESIZE, width, height);
+  }
+
+  /**
+   * How far the screen's notch, status bar and home bar reach in from each edge, in design units
+   * (zero when the screen has none or does not say).
+   */
+  get safeInsets(): Insets {
+    return { ...this.insets };
+  }
+  setSafeInsets(insets: Insets): void {
+    const i = this.insets;
+    if (
+      i.top === insets.top &&
+      i.right === insets.right &&
+      i.bottom === insets.bottom &&
+      i.left === insets.left
+    )
+      return;
+    this.insets = { top: insets.top, right: insets.right, bottom: insets.bottom, left: insets.left };
+    this.emit(Director.EVENT_RESIZE, this.visible.width, this.visible.height);
   }
 
   pause(): void {
@@ -187,6 +217,7 @@ export class Director extends Emitter {
     this.totalTime = 0;
     runtime.frame = 0;
     this.visible = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+    this.insets = { ...NO_INSETS };
     this.removeAllListeners();
   }
 }

@@ -68,6 +68,10 @@ export class FakeAssetBackend implements AssetBackend {
     return JSON.parse(readFileSync(url, "utf8"));
   }
 
+  releaseImage(frame: SpriteFrame): void {
+    this.calls.push(`release ${frame.name}`);
+  }
+
   async loadAudio(url: string, name: string): Promise<AudioAsset> {
     this.calls.push(`audio ${name}`);
     await Promise.resolve();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Label, Node, flowLines, measureText, setTextMeasurer, type Overflow } from "../index";
+import { Label, Node, fitLine, flowLines, measureText, setTextMeasurer, type Overflow } from "../index";
 import { freshScene } from "../testing";
 
 // Headless measurer: wide characters 1 em, others 0.55 em. At font size 20: "a" is 11 wide, "你" 20.
@@ -38,6 +38,8 @@ describe("text measure", () => {
     ["breaks a word longer than the line between its letters", "abcdefghij", 50, ["abcd", "efgh", "ij"]],
     ["mixes wide characters and words", "我爱cats和dogs", 70, ["我爱", "cats和", "dogs"]],
     ["honours newlines, also without wrapping", "ab\ncd", 0, ["ab", "cd"]],
+    ["takes the character before a closing bracket down with it", "你好世界你）", 100, ["你好世界", "你）"]],
+    ["never starts a line with a full stop or comma", "你好世界你。好，", 100, ["你好世界", "你。好，"]],
   ])("%s", (_what, text, width, lines) => {
     const out = flowLines([{ kind: "text", text, style: 20 }], width, (t, fs) =>
       measureText(t, { fontSize: fs }),
@@ -124,5 +126,23 @@ describe("label", () => {
     l.string = null as unknown as string;
     expect(l.string).toBe("");
     expect(l.lines).toEqual([]);
+  });
+});
+
+describe("fitting one line", () => {
+  it.each([
+    ["keeps a text that fits at its size", "你好", 20, 60, { text: "你好", fontSize: 20 }],
+    ["shrinks a longer one as far as it must", "你好世界", 20, 60, { text: "你好世界", fontSize: 15 }],
+    [
+      "cuts one that does not fit at the smallest size and ends it with …",
+      "你好世界你好世界",
+      20,
+      60,
+      { text: "你好世界…", fontSize: 12 },
+    ],
+  ])("%s", (_what, text, size, width, expected) => {
+    const fit = fitLine(text, { fontSize: size }, width, 12);
+    expect({ text: fit.text, fontSize: fit.fontSize }).toEqual(expected);
+    expect(fit.width).toBeLessThanOrEqual(width);
   });
 });

@@ -4,6 +4,7 @@ export {
   textMeasureVersion,
   headlessMeasurer,
   flowLines,
+  fitLine,
   isWideChar,
   DEFAULT_FONT_FAMILY,
   type TextStyle,
@@ -24,6 +25,7 @@ export {
   type RichTextRun,
   type RichImageRun,
 } from "./RichText";
+export { CachedLayer } from "./CachedLayer";
 export { Mask, shapeContains, type MaskType } from "./Mask";
 export { Button, type ButtonTransition, type ClickHandler } from "./Button";
 export { BlockInputEvents } from "./BlockInputEvents";

@@ -78,6 +78,9 @@ interface Token<S> {
   data?: unknown;
 }
 
+/** Characters a line must not begin with: closing brackets and punctuation. */
+const NO_LINE_START = new Set([..."）)」』】〉》〕］｝、。，．！？：；…,.!?:;%％”’"]);
+
 /** Splits text into break opportunities: runs of spaces, wide characters one by one, words of the rest. */
 function tokenize(text: string): { text: string; space: boolean }[] {
   const out: { text: string; space: boolean }[] = [];
@@ -177,8 +180,21 @@ export function flowLines<S>(
         continue;
       }
       if (line.length) {
+        // closing punctuation never starts a line: the character before it goes down with it
+        const last = line[line.length - 1];
+        const carry =
+          tok.kind === "text" &&
+          NO_LINE_START.has([...tok.text][0]) &&
+          line.length > 1 &&
+          last.kind === "text"
+            ? line.pop()!
+            : null;
         breakLine();
         wrapped = true;
+        if (carry) {
+          line.push(carry);
+          width += carry.width;
+        }
       }
       if (tok.width > maxWidth + 1e-6 && tok.kind === "text" && [...tok.text].length > 1) {
         // A word wider than a whole line: break it between characters, the last piece goes on.
@@ -245,4 +261,28 @@ function splitWord<S>(
   }
   if (cur) out.push({ ...tok, text: cur, width: measure(cur, tok.style) });
   return out;
+}
+
+/**
+ * One line of text made to fit `width`: at `style.fontSize` when it fits, else at the largest size down
+ * to `minFontSize` that fits, else at `minFontSize` cut short and ended with "…".
+ */
+export function fitLine(
+  text: string,
+  style: Partial<TextStyle> & { fontSize: number },
+  width: number,
+  minFontSize: number,
+): { text: string; fontSize: number; width: number } {
+  const at = (size: number, t = text) => measureText(t, { ...style, fontSize: size });
+  const full = at(style.fontSize);
+  if (full <= width + 1e-6) return { text, fontSize: style.fontSize, width: full };
+  const min = Math.min(style.fontSize, minFontSize);
+  // the size scales the width in proportion, so the size that fits is found at once, then checked
+  let size = Math.floor(((style.fontSize * width) / full) * 10) / 10;
+  while (size > min && at(size) > width + 1e-6) size = Math.floor((size - 0.1) * 10) / 10;
+  if (size >= min) return { text, fontSize: size, width: at(size) };
+  const chars = [...text];
+  while (chars.length && at(min, `${chars.join("")}…`) > width + 1e-6) chars.pop();
+  const cut = `${chars.join("")}…`;
+  return { text: cut, fontSize: min, width: at(min, cut) };
 }

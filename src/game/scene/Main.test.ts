@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RecordingHostEntry, startScriptedServer, type ScriptedServer } from "../../platform/testing";
 import { startGame, type Game } from "../testing";
+import { director } from "../../engine";
 
 let server: ScriptedServer;
 let game: Game | null = null;
@@ -36,9 +37,26 @@ describe("scene Main", () => {
       "Popup",
       "Flight",
     ]);
-    for (const layer of canvas.children.slice(0, 6)) {
-      expect([layer.name, layer.width, layer.height]).toEqual([layer.name, 375, 700]);
-    }
+    // the controls keep room for a status bar the screen does not report; the rest covers the screen
+    const sizes = () => canvas.children.slice(0, 6).map((l) => [l.name, l.width, l.height, l.y]);
+    expect(sizes()).toEqual([
+      ["Home", 375, 700, 0],
+      ["Pet", 375, 700, 0],
+      ["Control", 375, 682, -9],
+      ["Drag", 375, 700, 0],
+      ["Popup", 375, 700, 0],
+      ["Flight", 375, 700, 0],
+    ]);
+    // a notch and a home bar: the room stands on the home bar, the controls keep clear of both
+    director.setSafeInsets({ top: 44, right: 0, bottom: 34, left: 0 });
+    expect(sizes()).toEqual([
+      ["Home", 375, 666, 17],
+      ["Pet", 375, 666, 17],
+      ["Control", 375, 622, -5],
+      ["Drag", 375, 700, 0],
+      ["Popup", 375, 700, 0],
+      ["Flight", 375, 700, 0],
+    ]);
     expect(game.find("Canvas/Pet")!.getComponent("LoadPrefab")).not.toBeNull();
     expect(game.find("Canvas/Control")!.getComponents("LoadPrefab")).toHaveLength(3);
   });

@@ -1,4 +1,5 @@
 import { Canvas, Node, Prefab, Scene } from "../../engine";
+import { CachedLayer } from "../../engine/ui/CachedLayer";
 import decorateList from "../prefabs/home/DecorateList";
 import info from "../prefabs/info/Info";
 import menu from "../prefabs/menu/Menu";
@@ -6,6 +7,7 @@ import pet from "../prefabs/pet/Pet";
 import skillInfo from "../prefabs/skill/SkillInfo";
 import { GameUI } from "../scripts/GameUI";
 import { LoadPrefab } from "../scripts/common/LoadPrefab";
+import { ScreenLayers } from "../scripts/common/ScreenLayers";
 import { VisitCtrl } from "../scripts/visit/VisitCtrl";
 
 /** Drawing order of the canvas's layers, bottom to top. */
@@ -31,10 +33,13 @@ export function createMainScene(): Scene {
     canvas.addChild(layer);
     layers.set(name, layer);
   }
-  // every layer covers the screen the canvas covers
-  canvas.on(Node.EventType.SIZE_CHANGED, () => {
-    for (const layer of layers.values()) layer.setContentSize(canvas.width, canvas.height);
-  });
+  const screen = canvas.addComponent(ScreenLayers);
+  screen.room = [layers.get("Home")!, layers.get("Pet")!];
+  screen.controls = [layers.get("Control")!];
+  screen.full = [layers.get("Drag")!, layers.get("Popup")!, layers.get("Flight")!];
+  // the room and the HUD change only now and then: each one picture around the breathing pet
+  layers.get("Home")!.addComponent(CachedLayer);
+  layers.get("Control")!.addComponent(CachedLayer);
   const petLayer = layers.get("Pet")!;
   const control = layers.get("Control")!;
   petLayer.active = false;

@@ -73,6 +73,11 @@ export class BrowserAssets implements AssetBackend {
     return new SpriteFrame(name, url, tex.width / ART_PX_PER_UNIT, tex.height / ART_PX_PER_UNIT, tex);
   }
 
+  releaseImage(frame: SpriteFrame): void {
+    // the loader's cache owns the texture: unloading destroys it there and drops the entry
+    Assets.unload(frame.url).catch(() => {});
+  }
+
   async loadJson(url: string): Promise<unknown> {
     const res = await this.fetchFn(url);
     if (!res.ok) throw new Error(`json failed: ${url} (HTTP ${res.status})`);

@@ -17,6 +17,7 @@ import {
 } from "pixi.js";
 import { Color, Component, Dirty, Node, SpriteFrame, director } from "../../index";
 import { VirtualClock, freshScene } from "../../testing";
+import { CachedLayer } from "../../ui/CachedLayer";
 import { Label } from "../../ui/Label";
 import { Mask } from "../../ui/Mask";
 import { MotionStreak } from "../../ui/MotionStreak";
@@ -256,6 +257,63 @@ describe("drawing only frames that changed", () => {
   });
 });
 
+describe("cached layers", () => {
+  function layerSetup() {
+    const room = box("room", scene, 0, 0, 375, 800);
+    room.addComponent(CachedLayer);
+    const table = box("table", room, 40, 40);
+    table.addComponent(Shape);
+    const pet = box("pet", scene, 100, 100);
+    pet.addComponent(Shape);
+    clock.tickSync();
+    const group = () => view(room).root.renderGroup!;
+    // Pixi paints the picture on its next render, which tests do not run: take the request back
+    const painted = () => (group().textureNeedsUpdate = false);
+    painted();
+    return { room, table, pet, group, painted };
+  }
+
+  it("keeps the layer as one picture at the screen's own pixels per unit", () => {
+    renderer.setViewport(PX, H, 3);
+    const { room, group } = layerSetup();
+    expect(view(room).root.isCachedAsTexture).toBe(true);
+    expect(group().textureOptions.resolution).toBe(PX * 3);
+    renderer.setViewport(PX * 1.5, H, 3);
+    expect(group().textureOptions.resolution).toBe(PX * 1.5 * 3);
+    expect(group().textureNeedsUpdate).toBe(true);
+  });
+
+  it.each<[string, (t: ReturnType<typeof layerSetup>) => void, boolean]>([
+    ["something in it moved", ({ table }) => (table.x = 50), true],
+    ["something was added to it", ({ table }) => void box("lamp", table), true],
+    ["something in it was destroyed", ({ table }) => table.destroy(), true],
+    ["something in it changed colour", ({ table }) => (table.opacity = 10), true],
+    ["the layer itself moved", ({ room }) => (room.y = 20), false],
+    ["the layer itself faded", ({ room }) => (room.opacity = 100), false],
+    ["only something outside it changed", ({ pet }) => (pet.x = 120), false],
+  ])("paints the picture again when %s: %s", (_name, change, repaint) => {
+    const t = layerSetup();
+    change(t);
+    clock.tickSync();
+    expect(t.group().textureNeedsUpdate).toBe(repaint);
+  });
+
+  it("clips a rectangle inside a layer by stencil (a scissor is in screen pixels), by scissor again once out", () => {
+    const { room } = layerSetup();
+    const list = box("list", room, 10, 10, 80, 40);
+    list.addComponent(Mask);
+    clock.tickSync();
+    const root = view(list).root;
+    expect((root.effects ?? []).some((e) => e instanceof RectClip)).toBe(false);
+    expect(root.mask).toBeInstanceOf(Graphics);
+
+    room.getComponent(CachedLayer)!.enabled = false;
+    clock.tickSync();
+    expect(view(room).root.isCachedAsTexture).toBe(false);
+    expect((root.effects ?? []).some((e) => e instanceof RectClip)).toBe(true);
+  });
+});
+
 describe("drawables", () => {
   /** A display object's box in design units, y up, from its stage bounds. */
   function unitsBox(o: Container): [number, number, number, number] {
@@ -363,6 +421,40 @@ describe("drawables", () => {
     change(s);
     clock.tickSync();
     expect(redraws).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a plain label", false],
+    ["an outlined label", true],
+  ])("keeps %s's raster when its node leaves the tree and comes back unchanged", (_name, outlined) => {
+    const holder = box("holder", scene);
+    const n = box("name", holder, 0, 0, 60, 20);
+    const label = n.addComponent(Label);
+    label.string = "小木马";
+    if (outlined) {
+      label.outlineColor = new Color(255, 255, 255);
+      label.outlineWidth = 2;
+    }
+    n.color = new Color(0x72, 0x4d, 0x41);
+    clock.tickSync();
+    const text = view(n).draws[0].drawable.display.children[0] as Text & {
+      _didTextUpdate: boolean;
+      didViewUpdate: boolean;
+    };
+    // as a render leaves it: the raster is up to date
+    text._didTextUpdate = false;
+    text.didViewUpdate = false;
+
+    holder.removeFromParent();
+    clock.tickSync();
+    scene.addChild(holder);
+    clock.tickSync();
+    expect(view(n).draws[0].drawable.display.children[0]).toBe(text);
+    expect(text._didTextUpdate).toBe(false);
+
+    label.string = "小木马2";
+    clock.tickSync();
+    expect(text._didTextUpdate).toBe(true);
   });
 
   it("draws a label's wrapped lines with its colour, and an outline in the fill colour's place", () => {

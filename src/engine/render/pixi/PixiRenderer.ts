@@ -69,6 +69,8 @@ export interface NodeView {
   /** Component count when the drawing components were read; a change means look again. */
   compCount: number;
   mask: MaskView | null;
+  /** The subtree is kept as one picture (a CachedLayer), painted again when something in it changes. */
+  cached: boolean;
 }
 
 export interface DrawEntry {
@@ -114,6 +116,9 @@ export class PixiRenderer implements Renderer {
   private drawPending = true;
   private sceneNode: Node | null = null;
   private readonly masked = new Set<NodeView>();
+  /** Cached layers, and those whose picture must be painted again this frame. */
+  private readonly layers = new Set<NodeView>();
+  private readonly staleLayers = new Set<NodeView>();
   private readonly texts = new Set<Text>();
   private readonly ctx: DrawContext;
   private pxPerUnit = 1;
@@ -154,6 +159,7 @@ export class PixiRenderer implements Renderer {
     this.resolution = resolution;
     this.applyViewport();
     this.drawPending = true;
+    for (const v of this.layers) this.cacheLayer(v);
     if (textChanged) {
       const r = this.ctx.textResolution;
       for (const t of this.texts) t.resolution = r;
@@ -231,9 +237,14 @@ export class PixiRenderer implements Renderer {
       if (!flags) continue;
       n.__renderFlags = 0;
       if (!n.isValid) this.free(n);
-      else this.syncNode(n, flags);
+      else {
+        this.syncNode(n, flags);
+        if (this.layers.size) this.markLayerStale(n, flags);
+      }
     }
     dirty.length = 0;
+    for (const v of this.staleLayers) v.root.updateCacheTexture();
+    this.staleLayers.clear();
 
     let rootView = scene.renderData as NodeView | null;
     if (!rootView) rootView = this.syncNode(scene, Dirty.ALL);
@@ -245,7 +256,7 @@ export class PixiRenderer implements Renderer {
   private makeView(node: Node): NodeView {
     const root = new Container();
     root.label = node.name;
-    const v: NodeView = { node, root, draws: [], compCount: -1, mask: null };
+    const v: NodeView = { node, root, draws: [], compCount: -1, mask: null, cached: false };
     node.renderData = v;
     this.stats.created++;
     return v;
@@ -277,7 +288,10 @@ export class PixiRenderer implements Renderer {
       }
     }
     if (flags & Dirty.COLOR) root.alpha = node.opacity / 255;
-    if (flags & (Dirty.CONTENT | Dirty.SIZE)) this.syncMask(v);
+    if (flags & (Dirty.CONTENT | Dirty.SIZE)) {
+      this.syncMask(v);
+      this.syncCache(v);
+    }
     if (flags & Dirty.CHILDREN) this.syncChildren(v);
     if (flags & CULL_FLAGS) {
       // A clipped list's content moved, or one of its items: what shows in the clip may change.
@@ -374,6 +388,55 @@ export class PixiRenderer implements Renderer {
     if (maskGfx && root.children[root.children.length - 1] !== maskGfx) root.addChild(maskGfx);
   }
 
+  /**
+   * A change under a cached layer, or to what the layer itself draws (not its own place, colour or
+   * visibility, which move the picture as a whole), means painting the picture again.
+   */
+  private markLayerStale(n: Node, flags: number): void {
+    const own = n.renderData as NodeView | null;
+    if (own?.cached && flags & (Dirty.CONTENT | Dirty.SIZE | Dirty.CHILDREN)) this.staleLayers.add(own);
+    for (let p = n.parent; p; p = p.parent) {
+      const pv = p.renderData as NodeView | null;
+      if (pv?.cached) {
+        this.staleLayers.add(pv);
+        return;
+      }
+    }
+  }
+
+  /**
+   * A scissor rectangle is in screen pixels: it holds while the node's rectangle stays upright on
+   * screen, and never inside a cached layer, whose picture is painted off screen (a stencil clips
+   * there).
+   */
+  private clipFits(node: Node): boolean {
+    if (this.layers.size)
+      for (let p: Node | null = node; p; p = p.parent)
+        if ((p.renderData as NodeView | null)?.cached) return false;
+    return isAxisAligned(node);
+  }
+
+  private syncCache(v: NodeView): void {
+    let want = false;
+    for (const c of v.node.__components)
+      if (!c.__destroying && c.enabled && nameOf(c) === "CachedLayer") want = true;
+    if (want === v.cached) return;
+    v.cached = want;
+    if (want) {
+      this.layers.add(v);
+      this.cacheLayer(v);
+    } else {
+      this.layers.delete(v);
+      this.staleLayers.delete(v);
+      v.root.cacheAsTexture(false);
+    }
+  }
+
+  /** The layer's picture at the screen's own pixels per unit. */
+  private cacheLayer(v: NodeView): void {
+    v.root.cacheAsTexture({ resolution: this.pxPerUnit * this.resolution, antialias: true });
+  }
+
   private maskOf(node: Node): MaskModel | null {
     for (const c of node.__components)
       if (!c.__destroying && c.enabled && nameOf(c) === "Mask") return c as MaskModel;
@@ -393,7 +456,7 @@ export class PixiRenderer implements Renderer {
     }
     v.mask ??= new MaskView();
     this.masked.add(v);
-    v.mask.sync(v, mask, this.ctx.canvasMode, this.ctx.canvasMode || isAxisAligned(v.node));
+    v.mask.sync(v, mask, this.ctx.canvasMode, this.ctx.canvasMode || this.clipFits(v.node));
   }
 
   /**
@@ -405,7 +468,7 @@ export class PixiRenderer implements Renderer {
       const m = v.mask;
       if (!m || !v.node.activeInHierarchy) continue;
       if (!this.ctx.canvasMode && m.scissorCandidate) {
-        const aligned = isAxisAligned(v.node);
+        const aligned = this.clipFits(v.node);
         if (aligned !== m.aligned) {
           const mask = this.maskOf(v.node);
           if (mask) m.sync(v, mask, false, aligned);
@@ -478,6 +541,8 @@ export class PixiRenderer implements Renderer {
     if (!v) return;
     node.renderData = null;
     this.masked.delete(v);
+    this.layers.delete(v);
+    this.staleLayers.delete(v);
     v.mask?.remove(v.root);
     for (const d of v.draws) d.drawable.destroy();
     v.root.parent?.removeChild(v.root);

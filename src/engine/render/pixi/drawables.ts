@@ -350,7 +350,9 @@ export class LabelDrawable extends Drawable {
     // A tint would darken the outline as well; with an outline the colour goes into the fill.
     if (this.hasOutline) {
       this.display.tint = WHITE;
-      this.text.style.fill = c.toNumber();
+      // a new fill rasterises the text again: only when it is new
+      const fill = c.toNumber();
+      if (this.text.style.fill !== fill) this.text.style.fill = fill;
     } else {
       this.display.tint = c.toNumber();
     }

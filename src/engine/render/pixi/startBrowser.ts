@@ -5,7 +5,10 @@ import { Application, Texture } from "pixi.js";
 import {
   DESIGN_WIDTH,
   director,
+  fitScreen,
   resources,
+  type FitRule,
+  type Insets,
   type AudioAsset,
   type ManifestEntry,
   type Scene,
@@ -41,6 +44,10 @@ export interface BrowserGameOptions {
    * as the window, and draws the part of the design space under it.
    */
   scrollingPage?: boolean;
+  /** What must stay on screen; the design width alone when absent. */
+  fit?: FitRule;
+  /** The screen's safe-area insets in CSS pixels; the page's `env(safe-area-inset-*)` when absent. */
+  safeArea?: () => Insets;
 }
 
 export interface BrowserGame {
@@ -53,6 +60,8 @@ export interface BrowserGame {
   readonly pxPerUnit: number;
   /** Visible height of the design space in units. */
   readonly visibleHeight: number;
+  /** Visible width of the design space in units (the design width, or more on a wide screen). */
+  readonly visibleWidth: number;
   /** A design point (y up) to page client coordinates. */
   designToClient(x: number, y: number): { x: number; y: number };
   /** Page client coordinates to a design point (y up). */
@@ -144,6 +153,9 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
 
   let pxPerUnit = 1;
   let visibleHeight = 0;
+  let visibleWidth = DESIGN_WIDTH;
+  const rule: FitRule = opts.fit ?? { width: DESIGN_WIDTH, safeHeight: 0 };
+  const safeArea = opts.safeArea ?? envSafeArea();
   const editHost = new DomEditBoxHost(mount, {
     pxPerUnit: () => pxPerUnit,
     visibleHeight: () => visibleHeight,
@@ -158,14 +170,17 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
   const resize = () => {
     const { w, h } = size();
     const dpr = Math.max(1, window.devicePixelRatio || 1);
-    pxPerUnit = w / DESIGN_WIDTH;
-    visibleHeight = (DESIGN_WIDTH * h) / w;
+    const fit = fitScreen(w, h, safeArea(), rule);
+    pxPerUnit = fit.pxPerUnit;
+    visibleHeight = fit.height;
+    visibleWidth = fit.width;
     const ch = canvasHeight(h);
     if (paged) canvas.style.height = `${ch}px`;
     app.renderer.resize(w, ch, dpr);
     renderer.setViewport(pxPerUnit, visibleHeight, dpr);
     followScroll();
-    director.setVisibleSize(DESIGN_WIDTH, visibleHeight);
+    director.setVisibleSize(visibleWidth, visibleHeight);
+    director.setSafeInsets(fit.insets);
     editHost.relayout();
   };
   resize();
@@ -274,6 +289,9 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
     get visibleHeight() {
       return visibleHeight;
     },
+    get visibleWidth() {
+      return visibleWidth;
+    },
     designToClient,
     clientToDesign,
     resize,
@@ -298,5 +316,26 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
       if (director.renderer === renderer) director.renderer = null;
       app.destroy(true);
     },
+  };
+}
+
+/** Reads the page's `env(safe-area-inset-*)` (the page needs `viewport-fit=cover`) off a probe element. */
+function envSafeArea(): () => Insets {
+  const probe = document.createElement("div");
+  probe.setAttribute("aria-hidden", "true");
+  probe.style.cssText =
+    "position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;" +
+    "padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) " +
+    "env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)";
+  document.body.appendChild(probe);
+  return () => {
+    const cs = getComputedStyle(probe);
+    const px = (v: string) => Math.max(0, parseFloat(v) || 0);
+    return {
+      top: px(cs.paddingTop),
+      right: px(cs.paddingRight),
+      bottom: px(cs.paddingBottom),
+      left: px(cs.paddingLeft),
+    };
   };
 }

@@ -35,7 +35,8 @@ const GRID_COLS = 4;
 const FADE_W = 44;
 
 /** The pet's figure peeking over the sheet, and its hand on the edge, both aligned to the sheet's top left. */
-function animNode(parent: Node, name: string, w: number, h: number, left: number, top: number): Node {
+/** `right`: the node's gap to the sheet's right edge (negative: it reaches past it). */
+function animNode(parent: Node, name: string, w: number, h: number, right: number, top: number): Node {
   const n = box(name, w, h, { parent, active: false });
   // the clips squash and stretch the node: anchored at its bottom edge it rises out of the sheet
   n.setAnchorPoint(0.5, 0);
@@ -43,9 +44,9 @@ function animNode(parent: Node, name: string, w: number, h: number, left: number
   s.sizeMode = "custom";
   n.addComponent(Animation);
   const widget = n.addComponent(Widget);
-  widget.isAlignTop = widget.isAlignLeft = true;
+  widget.isAlignTop = widget.isAlignRight = true;
   widget.top = top;
-  widget.left = left;
+  widget.right = right;
   return n;
 }
 
@@ -80,7 +81,8 @@ export function buildBagPopup(): Node {
   align.isAlignBottom = align.isAlignLeft = align.isAlignRight = true;
   align.bottom = align.left = align.right = 0;
 
-  // the figure stands behind the sheet, the hand in front of it
+  // the figure stands behind the sheet, the hand in front of it; at the right, where it peeks out
+  // over the wall rather than over the HUD and the skill panel at the left
   const figure = animNode(root, "qimo_anim_1", 130, 104, -12, -101);
   spriteNode("bg", "bag/sheet_bg", W + 8, H + 4, {
     parent: root,

@@ -38,7 +38,8 @@ export function buildPropsItem(): Node {
     fontSize: 13,
     bold: true,
     color: COLORS.brown,
-    size: { width: 84, height: 18, overflow: "shrink" },
+    // inside the tile's width, so a long name shrinks instead of running past the cell
+    size: { width: PROPS_ITEM_SIZE.width - 4, height: 18, overflow: "shrink" },
   });
   const num = labelNode("props_num", "X20", {
     parent: root,

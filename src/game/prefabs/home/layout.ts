@@ -11,7 +11,7 @@ import type { DecorateKey } from "../../constants/Enums";
  *   slot      on      x     y     w    h
  *   wall      room    0     -    375  560   its bottom 334 above the screen's bottom
  *   floor     room    0     -    375  346   on the screen's bottom
- *   door      wall   -62  -160   116  216   left, standing on the floor line
+ *   door      wall   -30  -160   116  216   left of centre, standing on the floor line
  *   ornament  wall   100   -72   128  100   right, hung at eye height
  *   machine   floor -142   179    92  150   back left
  *   bowl      floor -138   -33    92   60   front left
@@ -22,7 +22,7 @@ import type { DecorateKey } from "../../constants/Enums";
 export const SLOT_LAYOUT: Record<DecorateKey, { x: number; y: number; w: number; h: number }> = {
   wall: { x: 0, y: 0, w: 375, h: 560 },
   floor: { x: 0, y: 0, w: 375, h: 346 },
-  door: { x: -62, y: -160, w: 116, h: 216 },
+  door: { x: -30, y: -160, w: 116, h: 216 },
   ornament: { x: 100, y: -72, w: 128, h: 100 },
   machine: { x: -142, y: 179, w: 92, h: 150 },
   bowl: { x: -138, y: -33, w: 92, h: 60 },

@@ -22,16 +22,20 @@ export function slotNode<T extends DecorateProps>(
   node.setPosition(l.x, l.y);
   const sprite = node.addComponent(Sprite);
   sprite.sizeMode = "custom";
+  const com = node.addComponent(cls);
+  com.decorate = sprite;
   // the built-in picture only fills in until the slot's own one arrives
-  if (base)
+  if (base) {
+    com.placeholder = base;
     resources.load<SpriteFrame>(base, "image").then(
       (frame) => {
-        if (!sprite.spriteFrame) sprite.spriteFrame = frame;
+        if (!sprite.spriteFrame && com.placeholder) sprite.spriteFrame = frame;
+        // the slot's own picture came first: the built-in one is not needed at all
+        else com.releasePlaceholder();
       },
       () => {},
     );
-  const com = node.addComponent(cls);
-  com.decorate = sprite;
+  }
   if (com instanceof HiddenDefaultProps) {
     com.mask = spriteNode("mask", `home/${key}_mask`, l.w, l.h, { parent: node, active: false });
   }

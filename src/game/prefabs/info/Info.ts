@@ -8,8 +8,8 @@ import infoItem, { INFO_ITEM_ART, ITEM_H, ITEM_W } from "./InfoItem";
 
 export const HUD_W = 355;
 export const HUD_H = 80;
-/** Room above the HUD for the phone's status bar. */
-export const HUD_TOP = 22;
+/** The HUD's gap under the safe top edge (the control layer's, which leaves room for a status bar). */
+export const HUD_TOP = 4;
 
 /**
  * The HUD across the top of the screen: the avatar at the left, then the growth points and the

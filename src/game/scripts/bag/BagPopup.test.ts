@@ -15,6 +15,7 @@ import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
 import { BagPopup, handleCateListByIndexMap } from "./BagPopup";
 import { PropsItemTemplate } from "./propsItem/PropsItemTemplate";
+import { shownToast } from "../../testing/toast";
 
 const BAG = "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup";
 const CATE_ROW = `${BAG}/cateScrollView/view/content`;
@@ -98,13 +99,10 @@ const cellTexts = (g: Game) =>
   });
 const cateNames = (g: Game) =>
   (g.find(CATE_ROW)?.children ?? []).filter((n) => n.isValid && n.active).map((n) => n.name);
-const toastText = () => {
-  const box = Toast.instance.node;
-  return box?.isValid && box.activeInHierarchy
-    ? box.getChildByName("text")!.getComponent(Label)!.string
-    : null;
-};
+const toastText = shownToast;
 const calls = (path: string) => room.requests(path).map((r) => r.url.split("market_tab_id=")[1] ?? "");
+const placeSounds = (g: Game) =>
+  g.platform.audio.calls.filter((c) => c === "playEffect 16-fangzhizhuangshi").length;
 const clicks = (g: Game) =>
   g
     .messages()
@@ -400,6 +398,8 @@ describe("using decorations from the bag", () => {
     await g.until(() => !g.find(PATH_MASK.BAG_PROPS_USE_BTN), 100, "use popup closed");
     expect(clicks(g)).toEqual(["BAG_PROPS_FIRST", "BAG_PROPS_USE_BTN"]);
     expect(cells(g).map((c) => c.props_bg!.active)).toEqual([false, true, false]);
+    await g.until(() => placeSounds(g) > 0, 60, "the placing sound");
+    expect(placeSounds(g)).toBe(1);
     expect(g.errors).toEqual([]);
   });
 
@@ -464,6 +464,9 @@ describe("using decorations from the bag", () => {
     await g.until(() => cells(g)[2].isUsing, 200, "used by the drop");
     expect(clicks(g)).toEqual(["BAG_PROPS_USE_BTN"]);
     expect(cellTexts(g)[0]).toBe("简约墙纸 X1");
+    // the drop made the one placing sound; the use's answer adds none
+    await g.advance(0.3);
+    expect(placeSounds(g)).toBe(1);
     expect(g.errors).toEqual([]);
   });
 
@@ -522,6 +525,21 @@ describe("using decorations from the bag", () => {
     await g.advance(0.3);
     expect(room.server.requests.filter((r) => r.method === "POST")).toEqual([]);
     expect(clicks(g)).toEqual([]);
+  });
+
+  it("a drag whose bag closed before the drop uses nothing, even released on its slot", async () => {
+    const g = await decorationTab({ "POST /api/arg/v1/u/props/32/pets/p1": usedAnswer });
+    const touch = await liftThirdCell(g);
+    const wall = g.find(DECORATE_PATH.wall)!.getBoundingBoxToWorld();
+    const drop = { x: wall.x + wall.width / 2, y: wall.y + wall.height - 30 };
+    touch.move(drop);
+    await g.nextFrame();
+    (globalThis as any).g_nativeEvent.closeBagPopup();
+    await g.nextFrame();
+    touch.release(drop);
+    await g.advance(0.3);
+    expect(room.server.requests.filter((r) => r.method === "POST")).toEqual([]);
+    expect(g.find(PATH.DRAG)!.children.filter((n) => n.isValid && n.name === "props_icon")).toEqual([]);
   });
 
   it("a bag closed by the host in the middle of a drag comes back visible, scrolling, without a copy", async () => {
@@ -710,6 +728,41 @@ describe("merging a drawing", () => {
     expect(clicks(g)).toEqual(["BAG_PROPS_FIRST", "BAG_PROPS_MERGE_BTN"]);
     await g.until(() => !g.find(PATH_MASK.BAG_PROPS_MERGE_BTN), 100, "merge popup closed");
     expect(g.errors).toEqual([]);
+  });
+
+  it("a merge refreshes the decoration tab's list too, so a tab served from what was fetched shows the new decoration", async () => {
+    let merged = false;
+    const g = await start({
+      "GET /api/arg/v1/u/props": (req) =>
+        ok(
+          req.url.includes("market_tab_id=2")
+            ? [{ name: "墙纸", data: merged ? [...walls(), rec(95, "木马墙纸")] : walls() }]
+            : [{ name: "图纸", data: merged ? [drawing(2)] : [drawing(1), drawing(2)] }],
+        ),
+      "POST /api/arg/v1/merge": () => {
+        merged = true;
+        return ok({ id: 95 });
+      },
+    });
+    await openBag(g);
+    // both tabs fetched in this opening: later changes are served from what the bag holds
+    await tapTab(g, 2);
+    await tapTab(g, 1);
+    await g.tap(cells(g)[0].node);
+    await g.until(() => !!g.find(PATH_MASK.BAG_PROPS_MERGE_BTN)?.activeInHierarchy, 200, "merge popup");
+    await g.advance(0.2);
+    await g.tap(PATH_MASK.BAG_PROPS_MERGE_BTN);
+    await g.until(
+      () => calls("/api/arg/v1/u/props").slice(-2).join() === "1,2" && merged,
+      300,
+      "both refreshed",
+    );
+    await g.advance(0.3);
+    const fetched = calls("/api/arg/v1/u/props").length;
+    g.find(`${BAG}/Tab`)!.dispatchEvent(new CustomEvent(CUSTOM_EVENT.TAB_CHANGE, true, 2));
+    await g.until(() => cells(g).length > 0, 100, "decorations");
+    expect(cellTexts(g)).toEqual(["简约墙纸 使用中", "樱花墙纸 X1", "星空墙纸 X1", "木马墙纸 X1"]);
+    expect(calls("/api/arg/v1/u/props")).toHaveLength(fetched);
   });
 
   it("a failing merge shows 图纸合成失败： with the server's message and leaves the cells", async () => {

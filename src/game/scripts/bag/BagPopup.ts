@@ -7,6 +7,7 @@ import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
 import { defaultDecorate, specialPorpsData } from "../../constants/DefaultData";
 import {
+  AUDIO_MAP,
   DEFAULT_DISABLE_DECORATE,
   PATH,
   PROPS_TYPE_ID_MAP,
@@ -17,6 +18,7 @@ import { getCategory, getPropsList, postMerge, postUseProps } from "../../servic
 import { deletePetEnvProps } from "../../services/pet/PetInfo";
 import type { Category, MarketTabId, PropRecord, PropsGroup } from "../../services/records";
 import { AppBridging } from "../common/AppBridging";
+import { AudioManager } from "../common/music/AudioManager";
 import { CUSTOM_EVENT, type CustomEvent } from "../common/CustomEvent";
 import { PopupBase } from "../common/popup/PopupBase";
 import { PopupLoad } from "../common/popup/PopupLoad";
@@ -414,9 +416,13 @@ export class BagPopup extends PopupBase {
       platform().log(`${what} failed: ${describeError(err)}`);
       if (cell?.node.isValid) cell.changeActiveState(false);
     };
+    // a popup that arrives after a visit began would stand over the visited room: it goes at once
+    const atHome = VisitInfo.instance.homeScreen();
+    const stays = (com: { close(): void }) => atHome() || (com.close(), false);
     if (this._tab_id === PROPS_TYPE_ID_MAP.DECORATE) {
       loader.loadPropsUsePopup().then(({ com }) => {
-        com.init(record, (result: PopupResult) => this.onUseProps(result, record, cell));
+        if (!stays(com)) return;
+        com.init(record, (result: PopupResult) => this.onUseProps(result, record, cell, true));
         com.showContent();
       }, fail("use popup"));
       return;
@@ -428,6 +434,7 @@ export class BagPopup extends PopupBase {
       return;
     }
     loader.loadSpecialPropsUsePopup().then(({ com }) => {
+      if (!stays(com)) return;
       com.init(record, (result: PopupResult) => this.onCompositeProps(result, record, cell));
     }, fail("merge popup"));
   }
@@ -438,14 +445,27 @@ export class BagPopup extends PopupBase {
     this.onUseProps({ type: "use", props_id: record.id }, record, this.cellOf(e));
   }
 
-  /** The use popup's answer, or a drop on the room. */
-  onUseProps(result: PopupResult, record: PropRecord, cell: PropsItemTemplate | null): void {
+  /**
+   * The use popup's answer, or a drop on the room. A decoration placed from the popup makes the
+   * placing sound when it is in (a drop made it already as the copy settled).
+   */
+  onUseProps(
+    result: PopupResult,
+    record: PropRecord,
+    cell: PropsItemTemplate | null,
+    fromPopup = false,
+  ): void {
     if (!answerIsUse(result, cell, "BAG_PROPS_USE_BTN")) return;
     const tab = this._tab_id;
     const atHome = VisitInfo.instance.homeScreen();
     if (result.props_id !== 0 && result.props_id !== "0") {
       postUseProps(record.id, UserInfo.instance.pet_id, record.market_tab_id ?? tab, record.key_name).then(
-        (answer) => this.handlePropsUsed(result, record, cell, tab, answer, atHome()),
+        (answer) => {
+          const home = atHome();
+          this.handlePropsUsed(result, record, cell, tab, answer, home);
+          if (home && fromPopup && tab === PROPS_TYPE_ID_MAP.DECORATE)
+            AudioManager.instance.playEffect(AUDIO_MAP.decorate_place);
+        },
         (reason: unknown) => {
           if (atHome())
             Toast.instance.showText(`道具使用失败：${reasonText(reason)}`, TOAST_SECONDS, "error");

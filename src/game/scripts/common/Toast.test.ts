@@ -109,19 +109,35 @@ describe("Toast", () => {
     expect(text()).toBe("B");
   });
 
-  it("sits 80 units below the top of the screen, centred, above everything the canvas holds", async () => {
+  it("sits 120 units below the safe top of the screen, centred, above everything the canvas holds", async () => {
     const { toast, box } = setup();
     toast.showText("购买成功！金币-20", 2);
     kit.canvas.addChild(new Node("later"));
     await kit.clock.nextFrame();
     const b = box();
     const top = b.convertToWorldSpaceAR({ x: 0, y: b.height / 2 });
-    expect(top.y).toBeCloseTo(812 - 80);
+    // no inset reported: the safe top keeps 18 units for a status bar
+    expect(top.y).toBeCloseTo(812 - 18 - 120);
     expect(top.x).toBeCloseTo(375 / 2);
     expect(b.parent).toBe(kit.canvas);
     expect(b.siblingIndex).toBe(kit.canvas.childrenCount - 1);
     const label = b.getChildByName("text")!;
     expect(b.width).toBeCloseTo(label.width * 0.25 + 64);
     expect(b.height).toBeCloseTo(label.height * 0.25 + 14);
+  });
+
+  it("wraps a long text at its widest instead of running off the screen, and a short one after it is narrow again", async () => {
+    const { toast, box } = setup();
+    toast.showText("道具使用失败：服务器正在维护中，请稍后再试一次或者联系客服处理您的问题谢谢", 2);
+    await kit.clock.nextFrame();
+    const label = box().getChildByName("text")!;
+    expect(box().width).toBeLessThanOrEqual(375 - 48 + 1e-6);
+    expect(label.height).toBeGreaterThan(56);
+    // past its moment to be read, so the next one shows at once
+    await kit.clock.advance(1.1);
+    toast.showText("好的", 2);
+    await kit.clock.nextFrame();
+    expect(box().width).toBeLessThan(150);
+    expect(label.height).toBeCloseTo(56);
   });
 });

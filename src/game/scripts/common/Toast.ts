@@ -15,13 +15,17 @@ import { Sprite } from "../../../engine/ui/Sprite";
 import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
 import { AUDIO_MAP, PATH } from "../../constants/Enums";
+import { controlInsets } from "../../constants/Screen";
 import { AudioManager } from "./music/AudioManager";
 
 export type ToastType = "default" | "error" | "success" | string;
 
 /** Sits above everything else the canvas holds. */
 const TOAST_ORDER = 10000;
-const TOP_MARGIN = 80;
+/** Below the safe top edge, clear of a popup's title plate. */
+const TOP_MARGIN = 120;
+/** The widest a toast's text runs before it wraps (design units; the screen less a margin each side). */
+const MAX_TEXT_W = 375 - 2 * 24 - 2 * 32;
 const PAD_X = 32;
 const PAD_Y = 7;
 /** The text is set large and drawn at a quarter size, so it stays crisp on dense screens. */
@@ -33,6 +37,18 @@ const SOUNDS: Record<string, string> = {
   error: AUDIO_MAP.toast_error,
   success: AUDIO_MAP.toast_succes,
 };
+
+/** The label takes its text's width up to `max`, and wraps onto more lines beyond it. */
+function fitWidth(label: Label, max: number): void {
+  if (label.overflow !== "none") {
+    label.overflow = "none";
+  }
+  label.updateRenderData();
+  if (label.node.width <= max) return;
+  label.overflow = "resize_height";
+  label.node.setContentSize(max, label.node.height);
+  label.updateRenderData();
+}
 
 /** A later toast waits until the one on screen has been up this long (or its whole time, if shorter). */
 export const TOAST_READ_SECONDS = 1;
@@ -68,6 +84,8 @@ export class Toast {
 
   private box: Node | null = null;
   private label: Label | null = null;
+  /** The text the label was last fitted to the toast's width for. */
+  private fitted: string | null = null;
   private scene: Scene | null = null;
   /** The toast on screen, until its moment to be read has passed. */
   private reading: ToastEntry | null = null;
@@ -168,13 +186,16 @@ export class Toast {
     if (!box || !label || !box.isValid) return;
     const canvas = box.parent;
     if (!canvas) return;
-    label.updateRenderData();
     const textNode = label.node;
+    if (this.fitted !== label.string) {
+      fitWidth(label, MAX_TEXT_W / TEXT_SCALE);
+      this.fitted = label.string;
+    }
     const w = textNode.width * TEXT_SCALE + PAD_X * 2;
     const h = textNode.height * TEXT_SCALE + PAD_Y * 2;
     box.setContentSize(w, h);
     textNode.setPosition(0, 0);
-    const top = canvas.height * (1 - canvas.anchorY);
+    const top = canvas.height * (1 - canvas.anchorY) - controlInsets().top;
     const left = -canvas.width * canvas.anchorX;
     box.setPosition(
       left + canvas.width / 2 + (box.anchorX - 0.5) * w,
@@ -191,6 +212,7 @@ export class Toast {
     this.waiting = [];
     this.box = null;
     this.label = null;
+    this.fitted = null;
     this.scene = null;
   }
 }

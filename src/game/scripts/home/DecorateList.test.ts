@@ -64,7 +64,13 @@ describe("slot list", () => {
 describe("loading the room", () => {
   it("builds the wall and floor with their items in drawing order and shows each slot's picture", async () => {
     const g = await startRoom([placed("carpet", 7), placed("toy", 8)]);
-    expect(childNames(find("Canvas/Home/DecorateList"))).toEqual(["Wall", "Floor"]);
+    // mirrored copies of the wall and the floor lie under both, for screens wider than the room
+    expect(childNames(find("Canvas/Home/DecorateList"))).toEqual([
+      "Wall_mirrors",
+      "Floor_mirrors",
+      "Wall",
+      "Floor",
+    ]);
     expect(childNames(slot("wall"))).toEqual(["Ornament", "Door"]);
     expect(childNames(slot("floor")).filter((n) => n !== "mask")).toEqual([
       "Machine",
@@ -84,6 +90,26 @@ describe("loading the room", () => {
       expect(g.assets.calls).not.toContain(`image ${defaultDecorate[key].img_url}`);
     }
     expect(slot("toy")!.active).toBe(true);
+    // the wall's copies show its picture, flipped, beside and above it
+    await g.advance(0.05);
+    const wall = slot("wall")!;
+    const left = find("Canvas/Home/DecorateList/Wall_mirrors/mirror_-1_0")!;
+    const above = find("Canvas/Home/DecorateList/Wall_mirrors/mirror_0_1")!;
+    expect(left.getComponent(Sprite)!.spriteFrame).toBe(wall.getComponent(Sprite)!.spriteFrame);
+    expect([left.x, left.y, left.scaleX]).toEqual([wall.x - wall.width, wall.y, -1]);
+    expect([above.x, above.y, above.scaleY]).toEqual([wall.x, wall.y + wall.height, -1]);
+    expect(g.errors).toEqual([]);
+  });
+
+  it("frees the built-in wall and floor pictures once the slots' own have replaced them", async () => {
+    const g = await startRoom([placed("wall", 5)]);
+    await g.advance(0.1);
+    expect(picture("wall")).toBe(placed("wall", 5).img_url);
+    expect(picture("floor")).toBe(defaultDecorate.floor.img_url);
+    expect(g.assets.calls.filter((c) => c.startsWith("release")).sort()).toEqual([
+      "release home/base_floor",
+      "release home/base_wall",
+    ]);
     expect(g.errors).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { Component, find, instantiate, registerComponent, type Node, type Prefab } from "../../../engine";
+import { Component, Node, find, instantiate, registerComponent, type Prefab } from "../../../engine";
 import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
 import { DECORATE_KEYS, defaultDecorate } from "../../constants/DefaultData";
@@ -9,7 +9,24 @@ import { Props } from "../store/Props";
 import { VisitInfo } from "../store/VisitInfo";
 import type { DecorateProps } from "./DecorateProp";
 import { FloorUI } from "./floor/FloorUI";
+import { MirrorCopies, type MirrorSide } from "./MirrorCopies";
 import { WallUI, type SlotList } from "./wall/WallUI";
+
+/** The wall shows again beside and above itself, the floor beside and below itself. */
+const WALL_MIRRORS: readonly MirrorSide[] = [
+  [-1, 0],
+  [1, 0],
+  [-1, 1],
+  [0, 1],
+  [1, 1],
+];
+const FLOOR_MIRRORS: readonly MirrorSide[] = [
+  [-1, 0],
+  [1, 0],
+  [-1, -1],
+  [0, -1],
+  [1, -1],
+];
 
 /** A decoration placed in a room, as the room reads it. */
 export interface Decorate {
@@ -81,6 +98,9 @@ export class DecorateList extends Component {
     this._wall?.initItems(slots);
     this._floor = this.addPart(this.floorPre, FloorUI);
     this._floor?.initItems(slots);
+    // under both: the floor's copies over the wall's, as the floor lies over the wall's foot
+    this.addMirrors(this._floor?.node, FLOOR_MIRRORS);
+    this.addMirrors(this._wall?.node, WALL_MIRRORS);
     const props = Props.instance;
     for (const key of DECORATE_KEYS) {
       const record = slots[key];
@@ -91,6 +111,15 @@ export class DecorateList extends Component {
     }
     // a visit that began while the room was on its way shows the visited room
     if (VisitInfo.instance.is_visit) void this.handleRefreshOthersEnv();
+  }
+
+  private addMirrors(source: Node | undefined, sides: readonly MirrorSide[]): void {
+    if (!source) return;
+    const holder = new Node(`${source.name}_mirrors`);
+    const mirrors = holder.addComponent(MirrorCopies);
+    mirrors.source = source;
+    mirrors.sides = sides;
+    this.node.insertChild(holder, 0);
   }
 
   private addPart<T extends Component>(prefab: Prefab | null, cls: new () => T): T | null {

@@ -32,6 +32,8 @@ const BUMP_TIME = 0.2;
 export class DecorateProps extends Component {
   /** The sprite that shows the decoration's picture. */
   decorate: Sprite | null = null;
+  /** The built-in picture shown until the slot's own arrives (resource path), freed once replaced. */
+  placeholder: string | null = null;
   /** The slot holds its built-in default. */
   is_default = true;
 
@@ -119,11 +121,23 @@ export class DecorateProps extends Component {
       (frame) => {
         if (!this.node?.isValid || !this.decorate) return;
         this.decorate.spriteFrame = frame;
+        this.releasePlaceholder();
         if (bump) director.nextFrame(() => this.bump());
       },
       // the address may carry the server's signature; the slot's name says enough
       () => platform().log(`decoration picture for ${this.node?.name ?? "a slot"} did not load`),
     );
+  }
+
+  /**
+   * The built-in picture is no longer shown: its pixels go (a full-screen raster on a dense screen),
+   * a frame later so that nothing still draws it.
+   */
+  releasePlaceholder(): void {
+    const path = this.placeholder;
+    if (!path) return;
+    this.placeholder = null;
+    director.nextFrame(() => resources.release(path));
   }
 
   /** Hops up at once and settles back, so the player sees which slot changed. */

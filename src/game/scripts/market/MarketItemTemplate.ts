@@ -15,6 +15,20 @@ export interface MarketCard {
 /** The name of the cell's component on the card prefab. */
 export const CARD_COMPONENT = "PropsItemTemplate";
 
+/** How tall a card's name is drawn, whatever the card's scale (the bag's cell font would be 9.5). */
+const NAME_FONT = 12;
+
+/** The name of a card drawn smaller is set larger, so it reads at the market's own size. */
+function legibleName(card: Node): void {
+  const name = card.getChildByName("props_name");
+  const label = name?.getComponent(Label);
+  const k = Math.abs(card.scaleY) || 1;
+  if (!name || !label || k >= 1) return;
+  label.fontSize = NAME_FONT / k;
+  label.lineHeight = (NAME_FONT * 1.25) / k;
+  name.setContentSize(name.width, label.lineHeight);
+}
+
 /** Four cards a row, 82 high, 6 apart, with 10 for the grid's own margins. */
 export const CARDS_PER_ROW = 4;
 export const CARD_HEIGHT = 82;
@@ -64,6 +78,7 @@ export class MarketItemTemplate extends Component {
         com.init(p);
         com.initMarket(p);
       }
+      legibleName(card);
       this.list.addChild(card);
     }
     this.centerGrid(props.length ? this.list.children[this.list.children.length - 1] : null);

@@ -366,6 +366,16 @@ describe("buying", () => {
     expect(coinText(g)).toBe("500");
   });
 
+  it("the coins are the answer's, not the old coins less the price", async () => {
+    const g = await openMarket({ coin: 500 });
+    // the server knows of coins the market does not (a reward meanwhile)
+    shop.routes["POST /api/arg/v1/props/11/buy"] = () => ok({ coin: 1234 }, { coin: 1234 });
+    const popup = await openCard(g, "道具11");
+    await confirmPurchase(g, popup);
+    await g.until(() => coinText(g) === "1234", 60, "coins from the answer");
+    expect(UserInfo.instance.coin).toBe(1234);
+  });
+
   it("a purchase answer without the coins takes them from the profile", async () => {
     const g = await openMarket({ coin: 500 });
     shop.routes["POST /api/arg/v1/props/12/buy"] = () => {

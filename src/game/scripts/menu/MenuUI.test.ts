@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { importPopups } from "../../testing/popups";
 import { Node, Prefab, bundle, componentClassByName, find, registerComponent } from "../../../engine";
 import { centerOf, press, queueTap } from "../../../engine/testing";
@@ -14,7 +14,7 @@ import { Toast } from "../common/Toast";
 import { VisitInfo } from "../store/VisitInfo";
 import { MenuItemList } from "./MenuItemList";
 import { MenuUI } from "./MenuUI";
-import { BUBBLE_SECONDS, MenuItemTemplate } from "./menuItem/MenuItemTemplate";
+import { MenuItemTemplate } from "./menuItem/MenuItemTemplate";
 
 const MENU = "Canvas/Control/Menu";
 const LIST = `${MENU}/layout/menuList`;
@@ -36,6 +36,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => {
+  vi.restoreAllMocks();
   game?.stop();
   game = null;
   server.requests.length = 0;
@@ -272,8 +273,8 @@ describe("entries", () => {
         .filter((m) => m.type !== "getHeaders")
         .map(({ type, content }) => ({ type, content })),
     ).toEqual(expected);
-    // every entry tap clicks
-    expect(g.platform.audio.calls).toContain("playEffect 13-dianjianniu");
+    // every entry tap clicks (once the sound is in, when it was not fetched yet)
+    await g.until(() => g.platform.audio.calls.includes("playEffect 13-dianjianniu"), 60, "the click sound");
   });
 
   it("a touch start on an entry is enough: the task dialog goes before the finger lifts", async () => {
@@ -456,6 +457,31 @@ describe("red points and tips", () => {
     expect(g.errors).toEqual([]);
   });
 
+  it("long bubbles of neighbouring entries wrap and stack instead of covering each other", async () => {
+    const g = await start();
+    const long = "新的任务已经开放啦快来看看有什么奖励";
+    for (const id of ["set", "task", "market"]) table().handleMenuBtnTip(id, true, long);
+    await g.advance(0.1);
+    const boxes = ["set", "task", "market"].map((id) =>
+      g.find(`${LIST}/${id}/Popup/body`)!.getBoundingBoxToWorld(),
+    );
+    for (const b of boxes) {
+      expect(b.width).toBeLessThanOrEqual(150 + 28 + 1e-6);
+      expect(b.xMin).toBeGreaterThanOrEqual(0);
+      expect(b.xMax).toBeLessThanOrEqual(375);
+    }
+    expect(g.find(`${LIST}/task/Popup/body/PopupText`)!.getComponent(Label)!.lines.length).toBeGreaterThan(1);
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) expect(boxes[i].intersects(boxes[j])).toBe(false);
+    // once the middle one goes, the others keep clear of each other and the last comes down
+    const highest = boxes[2].yMin;
+    table().handleMenuBtnTip("task", false);
+    await g.advance(0.1);
+    const [a, c] = ["set", "market"].map((id) => g.find(`${LIST}/${id}/Popup/body`)!.getBoundingBoxToWorld());
+    expect(a.intersects(c)).toBe(false);
+    expect(c.yMin).toBeLessThan(highest);
+  });
+
   it("a tip with a text shows the bubble for 5 s; without a text only the mark; off hides both", async () => {
     const g = await start();
     const tip = g.find(`${LIST}/task/Main/Tip`)!;
@@ -463,7 +489,7 @@ describe("red points and tips", () => {
     table().handleMenuBtnTip("task", true, "有新任务啦");
     expect([tip.active, bubble.active]).toEqual([true, true]);
     expect(g.find(`${LIST}/task/Popup/body/PopupText`)!.getComponent(Label)!.string).toBe("有新任务啦");
-    await g.advance(BUBBLE_SECONDS - 0.2);
+    await g.advance(4.8);
     expect(bubble.active).toBe(true);
     await g.advance(0.4);
     expect([tip.active, bubble.active]).toEqual([true, false]);
@@ -534,6 +560,21 @@ describe("activity button", () => {
     ["is none at all", null, false],
   ])("shows only while the activity runs: %s", async (_what, data, shown) => {
     const g = await start(rule(data));
+    await g.until(() => server.requests.some((r) => r.url === "/api/arg/v1/match/rule"), 60, "rule asked");
+    await g.advance(0.1);
+    expect(activity(g).active).toBe(shown);
+  });
+
+  it.each([
+    ["begins this very moment", 0, DAY, false],
+    ["ends this very moment", -DAY, 0, false],
+    ["began a moment ago and ends in a moment", -1, 1, true],
+  ])("the activity's first and last instants do not count: one that %s", async (_what, begin, end, shown) => {
+    // one instant for the answer and the check
+    const now = Date.now();
+    vi.spyOn(Date, "now").mockReturnValue(now);
+    const at = (ms: number) => new Date(now + ms).toISOString();
+    const g = await start(rule({ activity_begin_at: at(begin), activity_end_at: at(end) }));
     await g.until(() => server.requests.some((r) => r.url === "/api/arg/v1/match/rule"), 60, "rule asked");
     await g.advance(0.1);
     expect(activity(g).active).toBe(shown);

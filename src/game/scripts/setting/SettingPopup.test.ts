@@ -82,8 +82,11 @@ describe("switches", () => {
     expect(kit.platform.audio.calls).toContain("stopAll");
   });
 
-  it("two quick taps on the music switch leave music on", async () => {
-    const popup = await open({ music: false });
+  it.each([
+    ["off", false],
+    ["on", true],
+  ])("two quick taps on the music switch starting from %s leave music on", async (_from, music) => {
+    const popup = await open({ music });
     const m = switchOf(popup, "music");
     clickButton(m.button);
     clickButton(m.button);

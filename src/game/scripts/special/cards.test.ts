@@ -218,7 +218,9 @@ describe("identity card", () => {
     await g.tap(card.getChildByName("btn")!);
     await g.advance(0.2);
     expect(g.find("Canvas/Popup/PopupBase_IdentityCard")).toBeNull();
-    expect(g.platform.audio.calls.slice(effects)).toEqual([`playEffect ${AUDIO_MAP.popup_close}`]);
+    // a sound not fetched yet is loaded on its first play
+    const played = g.platform.audio.calls.slice(effects).filter((c) => !c.startsWith("load "));
+    expect(played).toEqual([`playEffect ${AUDIO_MAP.popup_close}`]);
     expect(sent(g).slice(0, 1)).toEqual([["hiddenTabBar", { isHidden: false }]]);
     // the first-run callback brings the house card; let it arrive before the game stops
     await g.until(() => shown(g, HOUSE_PATH), FRAMES, "house card");

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { find, type Node } from "../../../engine";
-import { Label } from "../../../engine/ui/Label";
 import { Sprite } from "../../../engine/ui/Sprite";
+import { Label } from "../../../engine/ui/Label";
 import { DECORATE_PATH, PATH, PATH_POPUP, type DecorateKey } from "../../constants/Enums";
 import { prefabs } from "../../prefabs";
 import { defaultDecorate } from "../../constants/DefaultData";
 import type { Game } from "../../testing";
-import { Toast } from "../common/Toast";
 import { PET, ok, openRoomServer, placed, type Room, type Route } from "../home/testFixture";
 import { VisitInfo } from "../store/VisitInfo";
 import type { VisitCtrl } from "./VisitCtrl";
+import { shownToast } from "../../testing/toast";
 
 const MIA = { id: 2, pet_id: "p2", name: "mia", level: 12, exp: 70, coin: 999, hp: 80, next_level_exp: 150 };
 const LEO = { id: 3, pet_id: "p3", name: "leo", level: 4, exp: 5, coin: 1, hp: 90, next_level_exp: 60 };
@@ -30,12 +30,7 @@ const ctrl = () => (globalThis as any).g_vist_info as VisitCtrl;
 const picture = (key: DecorateKey) =>
   find(DECORATE_PATH[key])!.getComponent(Sprite)!.spriteFrame?.url ?? null;
 const cover = () => find(PATH.ROOT)!.children.filter((c) => c.name === "Loading" && c.isValid);
-const toastText = () => {
-  const box = Toast.instance.node;
-  return box && box.isValid && box.activeInHierarchy
-    ? box.getChildByName("text")!.getComponent(Label)!.string
-    : null;
-};
+const toastText = shownToast;
 /** The pet, area and room requests since `from`, as "path?query"; other parts' requests are left out. */
 const asked = (from: number) =>
   room.server.requests
@@ -171,6 +166,12 @@ describe("visiting a room", () => {
     expect(owner()).toBe("leo的家");
     await visit(g, "p4");
     expect(owner()).toBe("一二三四五六七八…的家");
+    // the pill hugs its text and ends where it ended for the short name
+    const pill = find(OWNER)!;
+    const text = pill.getChildByName("label")!;
+    expect(pill.width).toBeGreaterThan(text.width);
+    expect(text.getBoundingBoxToWorld().xMax).toBeLessThan(pill.getBoundingBoxToWorld().xMax);
+    expect(text.getBoundingBoxToWorld().xMin).toBeGreaterThan(pill.getBoundingBoxToWorld().xMin);
     ctrl().handleBackHome();
     await g.advance(0.5);
     expect(owner()).toBeNull();

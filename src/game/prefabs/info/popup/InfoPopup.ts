@@ -7,7 +7,7 @@ import { platform } from "../../../../platform";
 import { describeError } from "../../../../platform/log";
 import { RoundRectMask } from "../../../scripts/common/RoundRectMask";
 import { EditBtnCtrl } from "../../../scripts/info/popup/EditBtnCtrl";
-import { InfoPopup, PEN_IMAGE } from "../../../scripts/info/popup/InfoPopup";
+import { InfoPopup, NAME_FONT, PEN_IMAGE } from "../../../scripts/info/popup/InfoPopup";
 import { COLORS, box, labelNode, pillButton, preloadFrames, spriteNode } from "../../common/art";
 import { filledBar } from "../../common/numberScroll/progressArt";
 import { closeButton, popupPanel, titlePlate } from "../../common/popupFrame";
@@ -96,7 +96,7 @@ export function buildInfoPopup() {
   const nameNode = box("name", 0, 0, { parent: panel, x: -22, y: 118 });
   nameNode.anchorX = 0;
   const rich = nameNode.addComponent(RichText);
-  rich.fontSize = 22;
+  rich.fontSize = NAME_FONT;
   rich.lineHeight = 40;
   rich.maxWidth = 0;
   rich.imageAtlas = penFrame ? { [PEN_IMAGE]: penFrame } : {};

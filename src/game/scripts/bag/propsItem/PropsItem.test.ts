@@ -226,6 +226,35 @@ describe("the grid", () => {
     expect(label(list.cells[0], "props_name").string).toBe("丙");
   });
 
+  it("fills again with the last filling's cells, in order, reset for their new entries", async () => {
+    const { list } = grid();
+    Props.instance.propsDecorateList = { key_name: "wall", row_id: "墙_0" };
+    const wall = entry("墙", 1, { key_name: "wall", market_tab_id: 2 });
+    list.init([entry("甲", 2), wall]);
+    await kit!.clock.nextFrame();
+    const first = list.node.children.slice();
+    expect(list.cells.map((c) => label(c, "props_num").string)).toEqual(["X2", "使用中"]);
+    const labels = list.cells.map((c) => label(c, "props_name"));
+
+    list.init([entry("甲", 2), wall]);
+    // the same cells with the same labels (and so the same rasters in the renderer)
+    expect(list.node.children).toEqual(first);
+    expect(list.cells.map((c) => label(c, "props_name"))).toEqual(labels);
+    expect(list.cells.map((c) => label(c, "props_num").string)).toEqual(["X2", "使用中"]);
+
+    // fewer entries, then other ones: the cells are reset, never left showing the old state
+    Props.instance.propsDecorateList = { key_name: "wall", row_id: "" };
+    list.init([entry("墙", 3, { key_name: "wall", market_tab_id: 2 })]);
+    expect(list.node.children).toEqual([first[0]]);
+    expect(list.cells[0].isUsing).toBe(false);
+    expect(label(list.cells[0], "props_num").string).toBe("X3");
+    expect(label(list.cells[0], "props_name").string).toBe("墙");
+    // the cells kept aside go with the grid
+    list.node.parent!.destroy();
+    await kit!.clock.nextFrame();
+    expect(first.map((n) => n.isValid)).toEqual([false, false]);
+  });
+
   it("clears only the first cell that reads 使用中", () => {
     const { list } = grid();
     Props.instance.propsDecorateList = { key_name: "wall", row_id: "甲_0" };

@@ -10,6 +10,12 @@ export class PropsItemList extends Component {
   /** The empty text; not one of the list's children. */
   default_node: Node | null = null;
   _propsItemPrefabList: Node[] = [];
+  /**
+   * Cells of the last filling, out of the tree, in order: the next filling takes them back first, so a
+   * bag opened again with the same entries sets the same texts on the same cells and no label is
+   * rasterised again.
+   */
+  private spare: Node[] = [];
 
   /** The cells that are still shown, in order. */
   get cells(): PropsItemTemplate[] {
@@ -27,9 +33,13 @@ export class PropsItemList extends Component {
     }
     if (!this.propsItemPrefab) return;
     for (const entry of list) {
-      const node = instantiate(this.propsItemPrefab);
+      const filled = Array.isArray(entry.children) && entry.children.length > 0;
+      // an entry without records keeps a fresh cell's texts
+      const reused = filled ? this.spare.shift() : undefined;
+      const node = reused ?? instantiate(this.propsItemPrefab);
       const cell = node.getComponent(PropsItemTemplate);
-      if (cell && Array.isArray(entry.children) && entry.children.length) {
+      if (cell && filled) {
+        if (reused) cell.reuse();
         cell.init(entry);
         cell.initBag(entry);
       }
@@ -44,11 +54,21 @@ export class PropsItemList extends Component {
     if (this.default_node) this.default_node.active = false;
     if (!this._propsItemPrefabList.length) return;
     // out of the tree at once, so the guide's path to the first cell finds a new one in this frame
+    const spare: Node[] = [];
     for (const n of this.node.children.slice()) {
       n.removeFromParent();
-      n.destroy();
+      if (n.isValid && n.getComponent(PropsItemTemplate)) spare.push(n);
+      else n.destroy();
     }
+    for (const n of this.spare) n.destroy();
+    this.spare = spare;
     this._propsItemPrefabList = [];
+  }
+
+  onDestroy(): void {
+    // spare cells are out of the tree: nothing else destroys them
+    for (const n of this.spare) n.destroy();
+    this.spare = [];
   }
 
   clearAllBtnState(): void {

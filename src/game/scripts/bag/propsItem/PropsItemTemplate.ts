@@ -10,6 +10,7 @@ import {
   registerComponent,
   resources,
   tween,
+  type SpriteFrame,
   type Vec2,
 } from "../../../../engine";
 import { BlockInputEvents } from "../../../../engine/ui/BlockInputEvents";
@@ -111,14 +112,31 @@ export class PropsItemTemplate extends Component {
 
   /** The icon address last asked for; a picture that arrives for an older record is dropped. */
   private _iconUrl = "";
+  /** The icon the prefab came with (undefined until the first `init`). */
+  private _prefabIcon: SpriteFrame | null | undefined = undefined;
   private _iconNode: Node | null = null;
 
   get isUsing(): boolean {
     return this._isUsing;
   }
 
+  /** A cell of an earlier filling taken again: back to a new cell's state before `init`. */
+  reuse(): void {
+    this._isUsing = false;
+    this._props_item = [];
+    this._props_data = null;
+    this._touchStartTime = null;
+    this.changeActiveState(false);
+  }
+
   init(record: PropRecord): void {
     const url = record.icon_url || record.img_url || "";
+    // a cell taken again keeps its icon when it shows the same picture; another shows the prefab's
+    // icon until its own arrives, as a new cell does
+    if (this.props_icon) {
+      if (this._prefabIcon === undefined) this._prefabIcon = this.props_icon.spriteFrame;
+      else if (url !== this._iconUrl) this.props_icon.spriteFrame = this._prefabIcon;
+    }
     this._iconUrl = url;
     if (url) {
       resources.loadRemote(url).then(

@@ -29,6 +29,8 @@ export class NumbersScroll extends Component {
   number_node: Node | null = null;
 
   private _strips: Node[] = [];
+  /** How much the strips are drawn smaller to fit the row. */
+  private _scale = 1;
 
   get strips(): readonly Node[] {
     return this._strips;
@@ -48,7 +50,7 @@ export class NumbersScroll extends Component {
         color: row.color,
       });
       // a new strip starts showing 0
-      strip.y = strip.height / STRIP_GLYPHS.length / 2;
+      strip.y = (strip.height / STRIP_GLYPHS.length / 2) * this._scale;
       row.addChild(strip);
       this._strips.push(strip);
     }
@@ -56,7 +58,7 @@ export class NumbersScroll extends Component {
     this.layoutRow();
     const first = this._strips[0];
     if (!first) return;
-    const unit = first.height / STRIP_GLYPHS.length;
+    const unit = (first.height / STRIP_GLYPHS.length) * this._scale;
     this._strips.forEach((strip, i) => {
       Tween.stopAllByTarget(strip);
       const y = glyphOf(chars[i]) * unit + unit / 2;
@@ -64,13 +66,27 @@ export class NumbersScroll extends Component {
     });
   }
 
-  /** Strips side by side, centred on the row. */
+  /**
+   * Strips side by side, centred on the row; a number wider than the row is drawn smaller so that
+   * every digit shows (an eight-digit value in the HUD's pill).
+   */
   private layoutRow(): void {
-    const total = this._strips.reduce((s, n) => s + n.width, 0);
-    let x = -total / 2;
+    const natural = this._strips.reduce((s, n) => s + n.width, 0);
+    const room = this.number_node?.width ?? 0;
+    const k = room > 0 && natural > room ? room / natural : 1;
+    if (k !== this._scale) {
+      // strips keep their glyph in the middle line as they shrink or grow
+      for (const strip of this._strips) {
+        Tween.stopAllByTarget(strip);
+        strip.y = (strip.y / this._scale) * k;
+      }
+      this._scale = k;
+    }
+    let x = (-natural * k) / 2;
     for (const strip of this._strips) {
-      strip.x = x + strip.width * strip.anchorX;
-      x += strip.width;
+      strip.setScale(k, k);
+      strip.x = x + strip.width * k * strip.anchorX;
+      x += strip.width * k;
     }
   }
 }

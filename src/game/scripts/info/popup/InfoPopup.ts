@@ -3,6 +3,7 @@ import type { Button } from "../../../../engine/ui/Button";
 import type { Label } from "../../../../engine/ui/Label";
 import { RichText, escapeRichText } from "../../../../engine/ui/RichText";
 import { Sprite } from "../../../../engine/ui/Sprite";
+import { fitLine } from "../../../../engine/ui/textMeasure";
 import { platform } from "../../../../platform";
 import { describeError } from "../../../../platform/log";
 import { TRACK_CLICK_TYPE, TRACK_SHOW_TYPE } from "../../../constants/Enums";
@@ -20,7 +21,11 @@ export const NAME_COLOR = "#724D41";
 /** The inline pen after the name: its atlas key and its size and offset in design units. */
 export const PEN_IMAGE = "pen";
 const PEN_SIZE = 36;
-const PEN_OFFSET = 20;
+/** The name line: its font, the smallest it shrinks to before it is cut with "…", and its room with the pen. */
+export const NAME_FONT = 22;
+const NAME_MIN_FONT = 12;
+export const NAME_WIDTH = 172;
+const PEN_OFFSET = 6;
 
 /** What the profile shows when there is no pet record. */
 export function profileFallback(): Record<string, unknown> {
@@ -121,7 +126,15 @@ export class InfoPopup extends PopupBase {
   private showName(): void {
     const rich = this.pet_name_rich;
     if (!rich) return;
-    const name = `<b><color=${NAME_COLOR}>${escapeRichText(this._pet_name)}</color></b>`;
+    // a long name shrinks, then is cut, so the pen after it stays on the panel
+    const fit = fitLine(
+      this._pet_name,
+      { fontSize: NAME_FONT, bold: true, fontFamily: rich.fontFamily },
+      NAME_WIDTH - (this._is_visit ? 0 : PEN_SIZE + PEN_OFFSET + 2),
+      NAME_MIN_FONT,
+    );
+    rich.fontSize = fit.fontSize;
+    const name = `<b><color=${NAME_COLOR}>${escapeRichText(fit.text)}</color></b>`;
     rich.string = this._is_visit
       ? name
       : `${name}<img src=${PEN_IMAGE} width=${PEN_SIZE} height=${PEN_SIZE} click=onEditClick align=center offset=${PEN_OFFSET}/>`;

@@ -21,6 +21,14 @@ export const MENU_ICON_PATH = "menu/icon_";
 export const BUBBLE_SECONDS = 5;
 /** Keeps the bubble this far inside the screen's edges. */
 const BUBBLE_MARGIN = 6;
+/** A bubble's text wraps beyond this width; the bubble is this plus its padding. */
+const BUBBLE_TEXT_MAX = 150;
+const BUBBLE_PAD_X = 28;
+const BUBBLE_PAD_Y = 14;
+/** The bubble's height for one line, as the prefab draws it; it grows upwards from there. */
+const BUBBLE_LINE_H = 34;
+/** Between two bubbles stacked over neighbouring entries. */
+const BUBBLE_GAP = 4;
 
 /**
  * One entry of the menu bar: its icon and label, the host's red point, pulsing tip and speech bubble.
@@ -33,6 +41,12 @@ export class MenuItemTemplate extends Component {
   point: Node | null = null;
   Tip: Node | null = null;
   Popup: Node | null = null;
+  /** Where the bubble stands when no neighbour's is in the way (the prefab's place). */
+  private _bubbleY: number | null = null;
+  get bubbleY(): number {
+    if (this._bubbleY === null) this._bubbleY = this.Popup?.y ?? 0;
+    return this._bubbleY;
+  }
   PopupText: Label | null = null;
   Main: Node | null = null;
   /** The bubble's body, which slides sideways to stay on screen while its tail stays over the entry. */
@@ -106,6 +120,7 @@ export class MenuItemTemplate extends Component {
 
   private hideBubble(): void {
     if (this.Popup) this.Popup.active = false;
+    stackBubbles(this.node.parent);
   }
 
   /** Sizes the bubble to its text and slides it back inside the screen. */
@@ -114,9 +129,19 @@ export class MenuItemTemplate extends Component {
     const label = this.PopupText;
     const popup = this.Popup;
     if (!body || !label || !popup) return;
+    // one line up to the widest, then more lines above it
+    label.overflow = "none";
     label.updateRenderData();
-    body.setContentSize(Math.ceil(label.node.width) + 28, body.height);
+    if (label.node.width > BUBBLE_TEXT_MAX) {
+      label.overflow = "resize_height";
+      label.node.setContentSize(BUBBLE_TEXT_MAX, label.node.height);
+      label.updateRenderData();
+    }
+    const h = Math.max(BUBBLE_LINE_H, Math.ceil(label.node.height) + BUBBLE_PAD_Y);
+    body.setContentSize(Math.ceil(label.node.width) + BUBBLE_PAD_X, h);
+    body.y = (h - BUBBLE_LINE_H) / 2;
     body.x = 0;
+    stackBubbles(this.node.parent);
     const canvas = find(PATH.ROOT);
     if (!canvas) return;
     const half = body.width / 2;
@@ -128,6 +153,7 @@ export class MenuItemTemplate extends Component {
     else if (centre + half > screenRight - BUBBLE_MARGIN)
       shift = screenRight - BUBBLE_MARGIN - (centre + half);
     body.x = shift;
+    stackBubbles(this.node.parent);
   }
 
   /** The entry stops opening; its next touch start only makes it react again. */
@@ -155,3 +181,28 @@ export class MenuItemTemplate extends Component {
   }
 }
 registerComponent("MenuItemTemplate", MenuItemTemplate);
+
+/**
+ * Bubbles of neighbouring entries that would overlap are stacked: going along the row, a bubble
+ * rises above every shown one it would otherwise cover.
+ */
+export function stackBubbles(row: Node | null): void {
+  if (!row) return;
+  const shown: { left: number; right: number; bottom: number; top: number }[] = [];
+  for (const child of row.children) {
+    const item = child.getComponent(MenuItemTemplate);
+    const popup = item?.Popup;
+    const body = item?.PopupBody;
+    if (!item || !popup || !body || !child.active) continue;
+    popup.y = item.bubbleY;
+    if (!popup.active) continue;
+    const left = child.x + body.x - body.width / 2;
+    const right = left + body.width;
+    let bottom = popup.y + body.y - body.height / 2;
+    const hits = (o: (typeof shown)[number]) =>
+      right > o.left && left < o.right && bottom < o.top + BUBBLE_GAP && bottom + body.height > o.bottom;
+    for (let hit = shown.find(hits); hit; hit = shown.find(hits)) bottom = hit.top + BUBBLE_GAP;
+    popup.y = bottom - body.y + body.height / 2;
+    shown.push({ left, right, bottom, top: bottom + body.height });
+  }
+}

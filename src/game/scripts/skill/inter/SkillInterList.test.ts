@@ -37,12 +37,12 @@ afterEach(() => {
 const RING = `${PATH.POPUP}/SkillInterList`;
 const USE_POPUP = `${PATH.POPUP}/PopupBase_SkillInterUsePopup/mainPopup/SkillInterUsePopup`;
 
-/** The ring opened around a pet 400 units wide standing at (10, -100). */
-async function openRing(records: PetSkill[], divisor?: number) {
+/** The ring opened around a pet 200 units wide standing at (10, -100), or at `place`. */
+async function openRing(records: PetSkill[], divisor?: number, place = { x: 10, y: -100, width: 200 }) {
   const panel = await ss.mount();
   const pet = new Node("Pet");
-  pet.setContentSize(400, 300);
-  pet.setPosition(10, -100);
+  pet.setContentSize(place.width, 300);
+  pet.setPosition(place.x, place.y);
   panel.kit.canvas.getChildByName("Pet")!.addChild(pet);
   const node = await new PopupLoad().loadSkillList();
   const ring = node.getComponent<SkillInterList>("SkillInterList")!;
@@ -56,9 +56,9 @@ const shown = (buttons: Node[]) => buttons.map((b) => (b.active ? b.scaleX : "hi
 
 describe("the ring around the pet", () => {
   it.each<[string, number | undefined, number]>([
-    ["divisor 2: radius 200", 2, 200],
-    ["divisor 0: the default radius 250", 0, 250],
-    ["no divisor: radius 250", undefined, 250],
+    ["divisor 2: radius 100", 2, 100],
+    ["divisor 0: the default radius 125", 0, 125],
+    ["no divisor: radius 125", undefined, 125],
   ])("%s", async (_n, divisor, radius) => {
     const { buttons } = await openRing([skill(2), skill(3), skill(4)], divisor);
     const deg = Math.PI / 180;
@@ -70,6 +70,21 @@ describe("the ring around the pet", () => {
     );
   });
 
+  it("keeps every button inside the screen when the ring would reach past its edge", async () => {
+    const { buttons } = await openRing([skill(2), skill(3), skill(4)], undefined, {
+      x: 40,
+      y: 300,
+      width: 400,
+    });
+    for (const b of buttons) {
+      expect(b.x - b.width / 2).toBeGreaterThanOrEqual(-375 / 2);
+      expect(b.y + b.height / 2).toBeLessThanOrEqual(812 / 2);
+    }
+    // the first stays on its ring place, which is inside
+    const first = ringPoint(250, { x: 40, y: 300 }, 1);
+    expect(buttons[0].x).toBeCloseTo(first.x);
+  });
+
   it("places index 0 straight above the centre, shifted 5 left and 10 up", () => {
     expect(ringPoint(100, { x: 0, y: 0 }, 0)).toEqual({ x: -5, y: 110 });
   });
@@ -78,7 +93,7 @@ describe("the ring around the pet", () => {
     const { buttons } = await openRing([skill(2), skill(9), skill(4)], 2);
     const names = buttons.map((b) => b.getComponent<SkillInterItem>("SkillInterItem")!.label!.string);
     expect(names).toEqual(["画家", "易容术"]);
-    const third = ringPoint(200, { x: 10, y: -100 }, 3);
+    const third = ringPoint(100, { x: 10, y: -100 }, 3);
     expect(at(buttons[1])).toEqual([Math.round(third.x * 100) / 100, Math.round(third.y * 100) / 100]);
   });
 

@@ -39,6 +39,34 @@ interface PetTap {
   handleTap(): boolean;
 }
 
+/** Between a ring button and the screen's edge. */
+const EDGE_MARGIN = 6;
+
+/** The point moved, if need be, so that the button standing there stays inside the list's box. */
+export function insideScreen(
+  at: { x: number; y: number },
+  button: Node,
+  list: Node,
+): { x: number; y: number } {
+  const r = list.getContentRect();
+  const w = button.width * Math.abs(button.scaleX || 1);
+  const h = button.height * Math.abs(button.scaleY || 1);
+  const clamp = (v: number, lo: number, hi: number) =>
+    lo > hi ? (lo + hi) / 2 : Math.min(hi, Math.max(lo, v));
+  return {
+    x: clamp(
+      at.x,
+      r.xMin + EDGE_MARGIN + w * button.anchorX,
+      r.xMax - EDGE_MARGIN - w * (1 - button.anchorX),
+    ),
+    y: clamp(
+      at.y,
+      r.yMin + EDGE_MARGIN + h * button.anchorY,
+      r.yMax - EDGE_MARGIN - h * (1 - button.anchorY),
+    ),
+  };
+}
+
 /**
  * The ring of skill buttons around the pet, over a mask that folds it away. A button's tap opens the
  * use popup for its skill; the ring stays open beneath it.
@@ -82,7 +110,12 @@ export class SkillInterList extends Component {
   init(records: readonly PetSkill[], pet: Node, divisor?: number): Promise<void> {
     this._pet = pet;
     const radius = pet.width / (divisor && divisor > 0 ? divisor : DEFAULT_RING_DIVISOR);
-    const center = { x: pet.x, y: pet.y };
+    // the pet stands in its own layer: its place as the ring's list sees it
+    const list = this.list;
+    const placed = !!list?.activeInHierarchy && !!pet.activeInHierarchy;
+    const center = placed
+      ? list!.convertToNodeSpaceAR(pet.convertToWorldSpaceAR({ x: 0, y: 0 }))
+      : { x: pet.x, y: pet.y };
     records.forEach((record, k) => {
       const skill = Skill.getSkillDetailById(record?.id);
       if (!skill || !this.skill_prefab || !this.list) return;
@@ -90,7 +123,7 @@ export class SkillInterList extends Component {
       // each button is found by its skill
       button.name = `skill_${skill.type_id}`;
       button.getComponent<SkillInterItem>("SkillInterItem")?.init(skill, record);
-      const at = ringPoint(radius, center, k + 1);
+      const at = insideScreen(ringPoint(radius, center, k + 1), button, this.list);
       button.setPosition(at.x, at.y);
       button.setScale(0, 0);
       button.active = false;

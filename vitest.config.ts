@@ -33,6 +33,8 @@ export default defineConfig({
           environment: "node",
           testTimeout: 240_000,
           hookTimeout: 240_000,
+          // the same bundle as the Chromium files, built once before either starts
+          globalSetup: ["e2e/global-setup.ts"],
           fileParallelism: false,
         },
       },

@@ -19,8 +19,12 @@ export function preloadTrialArt(): Promise<void> {
   return preloadFrames(TRIAL_ART);
 }
 
+/** The menu's row stands this far above the safe bottom edge and is this high (the menu prefab's dock). */
+export const MENU_BOTTOM = 10;
+export const MENU_H = 100;
+
 export const BAR_W = 351;
-export const BAR_H = 84;
+export const BAR_H = 92;
 const BTN_W = 80;
 const BTN_H = 46;
 const INFO_W = BAR_W - 2 * BTN_W - 2 * 10 - 2 * 18;

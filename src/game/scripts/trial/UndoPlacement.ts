@@ -2,7 +2,14 @@ import { Component, Tween, director, find, registerComponent, tween, type Node }
 import { defaultDecorate } from "../../constants/DefaultData";
 import { PATH, isDecorateKey } from "../../constants/Enums";
 import { controlInsets } from "../../constants/Screen";
-import { CHIP_H, CHIP_W, buildUndoChip, preloadTrialArt } from "../../prefabs/trial/TrialParts";
+import {
+  CHIP_H,
+  CHIP_W,
+  MENU_BOTTOM,
+  MENU_H,
+  buildUndoChip,
+  preloadTrialArt,
+} from "../../prefabs/trial/TrialParts";
 import type { PropRecord } from "../../services/records";
 import { reasonText } from "../common/failureReason";
 import { onInterruption } from "../common/Interruptions";
@@ -15,9 +22,6 @@ import { ownedDecoration, placeDecoration, room, takeDownSlot } from "./placemen
 /** How long the chip offers to undo a placement. */
 export const UNDO_SECONDS = 5;
 const TOAST_SECONDS = 2;
-/** The menu's row stands this far above the safe bottom edge and is this high; the chip sits on it. */
-const MENU_BOTTOM = 10;
-const MENU_H = 100;
 const CHIP_GAP = 4;
 const CHIP_LEFT = 14;
 

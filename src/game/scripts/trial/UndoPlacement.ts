@@ -118,7 +118,7 @@ export class UndoPlacement extends Component {
     const h = layer.height || director.visibleSize.height;
     this.node.setPosition(
       -w / 2 + Math.max(i.left, 0) + CHIP_LEFT + CHIP_W / 2,
-      -h / 2 + i.bottom + MENU_BOTTOM + MENU_H + CHIP_GAP + CHIP_H / 2 - 6,
+      -h / 2 + i.bottom + MENU_BOTTOM + MENU_H + CHIP_GAP + CHIP_H / 2,
     );
   }
 

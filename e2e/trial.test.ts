@@ -62,14 +62,10 @@ const wallRow = async (): Promise<string> =>
 async function wallpaperToTry(
   who = cookie,
 ): Promise<{ id: number; name: string; coin: number; row_id: string }> {
-  const market = await apiGet(
-    stack.serverUrl,
-    cookie,
-    "/api/arg/v1/props?market_tab_id=2&page=1&page_size=20",
-  );
-  const bag = await apiGet(stack.serverUrl, cookie, "/api/arg/v1/u/props?market_tab_id=2");
+  const market = await apiGet(stack.serverUrl, who, "/api/arg/v1/props?market_tab_id=2&page=1&page_size=20");
+  const bag = await apiGet(stack.serverUrl, who, "/api/arg/v1/u/props?market_tab_id=2");
   const owned = new Set((bag.data as any[]).flatMap((g) => (g.data ?? []).map((p: any) => p.row_id)));
-  const profile = await apiGet(stack.serverUrl, cookie, "/api/arg/v1/u/profile");
+  const profile = await apiGet(stack.serverUrl, who, "/api/arg/v1/u/profile");
   const walls = (market.data as any[]).find((g) => g.key_name === "wall").data as any[];
   const p = walls.find((w) => !owned.has(w.row_id) && w.coin <= profile.data.coin);
   if (!p) throw new Error("the player owns every wallpaper they can pay for");

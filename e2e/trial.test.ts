@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { LaidOutNode } from "../src/testLayout";
 import {
   BROWSER_ORIGIN,
   OUTPUT_DIR,
@@ -31,14 +32,7 @@ const CHIP = "Canvas/Popup/UndoChip";
 const BAG = "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup";
 const PASSWORD = "qimo1234";
 
-interface Laid {
-  path: string;
-  kind: "tap" | "label";
-  rect: { x: number; y: number; width: number; height: number };
-  text?: string;
-  textWidth?: number;
-  box?: { x: number; y: number; width: number; height: number };
-}
+type Laid = LaidOutNode;
 
 /** A card's name as the cell shows it: six characters, then "...". */
 const shown = (name: string) => ([...name].length > 6 ? `${[...name].slice(0, 6).join("")}...` : name);

@@ -208,14 +208,8 @@ export class DecorateList extends Component {
    * decorations from the same answer; a failed request changes nothing.
    */
   async reloadOwnRoom(): Promise<void> {
-    let data: unknown;
-    try {
-      data = dataOf(await getPetEnvProps());
-    } catch (err) {
-      platform().log(`room failed to load: ${describeError(err)}`);
-      return;
-    }
-    const slots = buildSlotList(data);
+    const slots = await this.fetchOwnRoom();
+    if (!slots) return;
     const props = Props.instance;
     for (const key of DECORATE_KEYS) {
       const record = slots[key];
@@ -250,16 +244,20 @@ export class DecorateList extends Component {
 
   /** Shows the player's own room again, as the server has it now. */
   async handleResetMyEnv(): Promise<void> {
-    let data: unknown;
+    const slots = await this.fetchOwnRoom();
+    // a new visit may have started while the request was out
+    if (!slots || VisitInfo.instance.is_visit) return;
+    this.changeRoom(slots);
+  }
+
+  /** The player's own room as the server lists it now; null (and a log line) when the request fails. */
+  private async fetchOwnRoom(): Promise<SlotList | null> {
     try {
-      data = dataOf(await getPetEnvProps());
+      return buildSlotList(dataOf(await getPetEnvProps()));
     } catch (err) {
       platform().log(`room failed to load: ${describeError(err)}`);
-      return;
+      return null;
     }
-    // a new visit may have started while the request was out
-    if (VisitInfo.instance.is_visit) return;
-    this.changeRoom(buildSlotList(data));
   }
 
   /** Before the first load there is nothing to change: the load itself shows the right room. */

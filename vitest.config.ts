@@ -9,6 +9,8 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "host/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
           pool: "threads",
+          // servers started per file need room to start and stop on a busy machine
+          hookTimeout: 30_000,
           globalSetup: ["scripts/test-setup.ts"],
           setupFiles: ["src/platform/testing/setup.ts"],
         },

@@ -520,7 +520,7 @@ export class BagPopup extends PopupBase {
       if (onScreen) room?.handlChangeDecorate?.(record);
       void room?.refreshCurDecorate?.();
     }
-    if (onScreen) settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
+    settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
   }
 
   /** The merge popup's answer. */

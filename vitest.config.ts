@@ -31,8 +31,10 @@ export default defineConfig({
           name: "webkit",
           include: ["e2e/webkit/**/*.test.ts"],
           environment: "node",
-          testTimeout: 180_000,
+          testTimeout: 240_000,
           hookTimeout: 240_000,
+          // the same bundle as the Chromium files, built once before either starts
+          globalSetup: ["e2e/global-setup.ts"],
           fileParallelism: false,
         },
       },

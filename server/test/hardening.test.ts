@@ -18,10 +18,11 @@ async function server(config: Parameters<typeof startServer>[0] = {}) {
   started.push(s);
   return s;
 }
+// closing a server waits for its checkpoint worker, which takes a while on a busy machine
 afterEach(async () => {
   vi.useRealTimers();
   await Promise.all(started.splice(0).map((s) => s.close()));
-});
+}, 60_000);
 
 const TOO_MANY = { status_code: 429, code: 429001, msg: "尝试次数过多，请稍后再试" };
 

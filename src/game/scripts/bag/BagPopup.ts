@@ -516,7 +516,7 @@ export class BagPopup extends PopupBase {
       if (onScreen) room?.handlChangeDecorate?.(record);
       void room?.refreshCurDecorate?.();
     }
-    if (onScreen) settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
+    settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
   }
 
   /** The placed decorations changed from outside the bag (an undo): the open grid marks the one in use. */

@@ -195,9 +195,18 @@ class Screen {
   }
 
   /** Checks the screen as it stands and saves its picture, once motion has settled. */
-  async check(screen: string, settleMs = 700): Promise<void> {
+  async check(screen: string, settleMs = 500): Promise<void> {
     await this.page.waitForTimeout(settleMs);
-    const nodes = (await this.page.evaluate(() => (window as any).__qimoTest.layout())) as Laid[];
+    // a listing that lands just now is laid out over the next frames: measure once two reads agree
+    const read = async () => (await this.page.evaluate(() => (window as any).__qimoTest.layout())) as Laid[];
+    let nodes = await read();
+    for (let i = 0; i < 20; i++) {
+      await this.page.waitForTimeout(100);
+      const again = await read();
+      const same = JSON.stringify(again) === JSON.stringify(nodes);
+      nodes = again;
+      if (same) break;
+    }
     for (const f of layoutFaults(nodes, this.size.width, this.size.height))
       this.faults.push(`${screen}: ${f}`);
     mkdirSync(OUTPUT_DIR, { recursive: true });
@@ -260,7 +269,8 @@ afterAll(async () => {
 async function contextFor(size: Size, cookieId: string): Promise<BrowserContext> {
   const context = await stack.browser.newContext({
     viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: 2,
+    // phones draw at their usual density; the tablet at 1, its screenshots are large enough
+    deviceScaleFactor: size.width >= 700 ? 1 : 2,
     hasTouch: true,
     isMobile: true,
   });
@@ -308,23 +318,23 @@ describe.each(SIZES)("every screen at $name", (size) => {
         // the bag on each tab
         await s.tap(`${LIST}/bag`);
         await s.node(`${BAG}/cateScrollView/view/content`, 45_000);
-        await s.check("bag-props", 1200);
+        await s.check("bag-props", 800);
         await s.tap(`${BAG}/Tab/2`);
         await s.node(`${BAG}/cateScrollView/view/content/wall`, 45_000);
-        await s.check("bag-decorations", 1200);
+        await s.check("bag-decorations", 800);
         await s.tap(`${BAG}/closeBtn`);
         await s.gone(BAG);
 
         // the market on each tab
         await s.tap(`${LIST}/market`);
         await s.node(`${MARKET}/groupScrollView/view/content/MarketItem/list/PropsItem`, 45_000);
-        await s.check("market-props", 1000);
+        await s.check("market-props", 800);
         await s.tap(`${MARKET}/Tab/2`);
         await s.node(
           `${MARKET}/groupScrollView/view/content/MarketItem/list/PropsItem/props_coin_icon`,
           45_000,
         );
-        await s.check("market-decorations", 1000);
+        await s.check("market-decorations", 800);
         await s.tap(`${MARKET}/closeBtn`);
         await s.gone(MARKET);
 
@@ -386,7 +396,7 @@ describe.each(SIZES)("every screen at $name", (size) => {
         await s.node(`${LIST}/back`);
         // the cloud cover opens on the visited room
         await s.gone("Canvas/Loading");
-        await s.check("visit", 1200);
+        await s.check("visit", 800);
 
         // the newcomer at home: named after the twenty-character username, the pen still on the panel
         await s.signIn(newcomerCookie);

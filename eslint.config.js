@@ -8,6 +8,7 @@ export default tseslint.config(
       "dist/**",
       "dist-test/**",
       "node_modules/**",
+      ".tsbuild/**",
       "data/**",
       "test-output/**",
       "assets/generated/**",

@@ -9,9 +9,11 @@ const LAYER = "no-restricted-imports";
 const TEST_CODE = "@typescript-eslint/no-restricted-imports";
 
 let eslint: ESLint;
-beforeAll(() => {
+beforeAll(async () => {
   eslint = new ESLint({ cwd: ROOT });
-});
+  // loading the config, its plugins and the parser is the slow part: done here, not in the first probe
+  await eslint.lintText("export {};\n", { filePath: resolve(ROOT, "src/Probe.ts") });
+}, 60_000);
 
 /** The import rules that report the line when it stands in a file at this path. */
 async function reported(file: string, line: string): Promise<string[]> {

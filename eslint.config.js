@@ -26,6 +26,11 @@ export default tseslint.config(
       "no-empty": ["error", { allowEmptyCatch: true }],
     },
   },
+  {
+    // the engine's types are real ones: an unchecked `any` would hide a renamed field from the compiler
+    files: ["src/engine/**/*.ts"],
+    rules: { "@typescript-eslint/no-explicit-any": "error" },
+  },
   ...layers(),
   {
     // Recording fakes and test helpers belong to tests: nothing the release runs may import them.

@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 const ROOT = resolve(import.meta.dirname, "..");
 const LAYER = "no-restricted-imports";
 const TEST_CODE = "@typescript-eslint/no-restricted-imports";
+const ANY = "@typescript-eslint/no-explicit-any";
 
 let eslint: ESLint;
 beforeAll(async () => {
@@ -15,12 +16,12 @@ beforeAll(async () => {
   await eslint.lintText("export {};\n", { filePath: resolve(ROOT, "src/Probe.ts") });
 }, 60_000);
 
-/** The import rules that report the line when it stands in a file at this path. */
-async function reported(file: string, line: string): Promise<string[]> {
+/** The import rules (or, asked for, other rules) that report the line when it stands in a file at this path. */
+async function reported(file: string, line: string, rules = [LAYER, TEST_CODE]): Promise<string[]> {
   const [result] = await eslint.lintText(`${line}\nexport {};\n`, { filePath: resolve(ROOT, file) });
   return result.messages
     .map((m) => m.ruleId ?? `fatal: ${m.message}`)
-    .filter((rule) => rule === LAYER || rule === TEST_CODE || rule.startsWith("fatal"));
+    .filter((rule) => rules.includes(rule) || rule.startsWith("fatal"));
 }
 
 describe("forbidden imports are reported", () => {
@@ -81,5 +82,16 @@ describe("the imports each layer lives on are allowed", () => {
     ["src/game/testing/Probe.ts", 'import "../../platform/testing";'],
   ])("%s: %s", async (file, line) => {
     expect(await reported(file, line)).toEqual([]);
+  });
+});
+
+describe("the engine's types are checked", () => {
+  it.each<[string, string[]]>([
+    ["src/engine/tween/Probe.ts", [ANY]],
+    ["src/engine/render/pixi/Probe.ts", [ANY]],
+    ["src/engine/core/Probe.test.ts", [ANY]],
+    ["src/game/scripts/home/Probe.ts", []],
+  ])("an explicit any in %s", async (file, rules) => {
+    expect(await reported(file, "export const probe: any = 1;", [ANY])).toEqual(rules);
   });
 });

@@ -27,8 +27,9 @@ export default tseslint.config(
     },
   },
   {
-    // the engine's types are real ones: an unchecked `any` would hide a renamed field from the compiler
-    files: ["src/engine/**/*.ts"],
+    // the engine's and the platform's types are real ones: an unchecked `any` would hide a renamed
+    // field from the compiler (a test file may opt out, for a loosely typed stand-in of a library)
+    files: ["src/engine/**/*.ts", "src/platform/**/*.ts"],
     rules: { "@typescript-eslint/no-explicit-any": "error" },
   },
   ...layers(),

@@ -85,11 +85,13 @@ describe("the imports each layer lives on are allowed", () => {
   });
 });
 
-describe("the engine's types are checked", () => {
+describe("the engine's and the platform's types are checked", () => {
   it.each<[string, string[]]>([
     ["src/engine/tween/Probe.ts", [ANY]],
     ["src/engine/render/pixi/Probe.ts", [ANY]],
     ["src/engine/core/Probe.test.ts", [ANY]],
+    ["src/platform/Probe.ts", [ANY]],
+    ["src/platform/audio/Probe.ts", [ANY]],
     ["src/game/scripts/home/Probe.ts", []],
   ])("an explicit any in %s", async (file, rules) => {
     expect(await reported(file, "export const probe: any = 1;", [ANY])).toEqual(rules);

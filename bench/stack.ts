@@ -27,24 +27,9 @@ export interface Served {
 
 /** The reference server over `distDir`, on an ephemeral port, with a fresh in-memory database. */
 export async function serve(distDir: string): Promise<Served> {
-  const { buildApp } = await import("../server/src/app");
-  const { loadConfig } = await import("../server/src/config");
-  const config = {
-    ...loadConfig({} as NodeJS.ProcessEnv, ROOT),
-    distDir,
-    host: "127.0.0.1",
-    port: 0,
-    sqliteFile: ":memory:",
-    databaseUrl: "",
-    // image addresses follow the origin each request came to
-    publicBaseUrl: "",
-    logLevel: "warn",
-  };
-  const app = await buildApp({ config, logger: false });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === "string") throw new Error("server did not listen on a port");
-  return { origin: `http://127.0.0.1:${address.port}`, close: () => app.close() };
+  const { startServer } = await import("../e2e/harness");
+  const server = await startServer(distDir);
+  return { origin: `http://127.0.0.1:${server.port}`, close: server.close };
 }
 
 function newest(p: string): number {

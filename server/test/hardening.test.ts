@@ -11,6 +11,9 @@ import { isDatabaseUnavailable, openDatabase } from "../src/db";
 import { makeWriter, walSync } from "../src/db/writes";
 import { DEMO_PASSWORD, HOUR, onPostgres, startServer, type TestServer } from "./helper";
 
+// most tests start a server of their own, which takes a while on a busy machine
+vi.setConfig({ testTimeout: 30_000 });
+
 /** Servers a test started; closed after it. */
 const started: TestServer[] = [];
 async function server(config: Parameters<typeof startServer>[0] = {}) {

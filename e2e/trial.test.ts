@@ -264,8 +264,8 @@ describe.each([
       await page.waitForTimeout(500);
       const wallpaper = await wallpaperToTry(cookie);
       await tap(MARKET_ENTRY);
+      await node(`${CONTENT}/MarketItem/list/PropsItem`);
       await tap(`${MARKET}/Tab/2`);
-      await node(`${CONTENT}/MarketItem/list/PropsItem/props_coin_icon`);
       await page.waitForFunction(
         ([content, text]) =>
           (window as any).__qimoTest
@@ -290,15 +290,26 @@ describe.each([
 
       // a wallpaper placed from the bag's use popup brings the chip
       await tap("Canvas/Control/Menu/layout/menuList/bag");
+      await node(`${BAG}/cateScrollView/view/content`);
+      await page.waitForTimeout(1200);
       await tap(`${BAG}/Tab/2`);
+      await node(`${BAG}/cateScrollView/view/content/wall`);
       await node(`${BAG}/propsScrollView/view/content/PropsItem`);
-      await page.waitForTimeout(600);
-      const cells = (await hook<Laid[]>("layout()")).filter(
-        (n) =>
-          n.kind === "label" && n.path.startsWith(`${BAG}/propsScrollView`) && /^X\d+$/.test(n.text ?? ""),
-      );
-      const cell = cells.at(-1)!;
-      await page.touchscreen.tap(cell.rect.x + cell.rect.width / 2, cell.rect.y - 20);
+      await page.waitForTimeout(1200);
+      // the grid fills while the bag still fetches; tap the held wallpaper until its popup comes
+      for (
+        let tries = 0;
+        tries < 10 && !(await hook<Laid | null>(`find(${JSON.stringify(USE_POPUP)})`));
+        tries++
+      ) {
+        const cell = (await hook<Laid[]>("layout()")).find(
+          (n) =>
+            n.kind === "label" && n.path.startsWith(`${BAG}/propsScrollView`) && /^X\d+$/.test(n.text ?? ""),
+        );
+        if (cell)
+          await page.touchscreen.tap(cell.rect.x + cell.rect.width / 2, cell.rect.y + cell.rect.height / 2);
+        await page.waitForTimeout(1000);
+      }
       await tap(`${USE_POPUP}/content/comfirmBtn`);
       await node(CHIP);
       const chipFaults = await check("undo-chip", CHIP);

@@ -24,6 +24,8 @@ export const UNDO_SECONDS = 5;
 const TOAST_SECONDS = 2;
 const CHIP_GAP = 4;
 const CHIP_LEFT = 14;
+/** The bag's sheet, which covers the menu while it is open. */
+const BAG_NODE = "Canvas/Popup/PopupBase_BagPopup/mainPopup/BagPopup";
 
 /** One placement that can be taken back: the slot and what it held before. */
 export interface Placement {
@@ -109,17 +111,29 @@ export class UndoPlacement extends Component {
     }
   }
 
-  /** Just above the menu's row, at its left end, inside the safe insets. */
+  /**
+   * Just above the menu's row at its left end, inside the safe insets; while the bag's sheet covers
+   * the menu, just above the sheet's top edge, so it covers none of the bag's cells.
+   */
   private place(): void {
     const layer = this.node.parent;
     if (!layer) return;
     const i = controlInsets();
     const w = Math.min(layer.width || director.visibleSize.width, 375);
     const h = layer.height || director.visibleSize.height;
-    this.node.setPosition(
-      -w / 2 + Math.max(i.left, 0) + CHIP_LEFT + CHIP_W / 2,
-      -h / 2 + i.bottom + MENU_BOTTOM + MENU_H + CHIP_GAP + CHIP_H / 2,
-    );
+    let y = -h / 2 + i.bottom + MENU_BOTTOM + MENU_H + CHIP_GAP + CHIP_H / 2;
+    const bag = find(BAG_NODE);
+    if (bag?.activeInHierarchy) {
+      const top = bag.convertToWorldSpaceAR({ x: 0, y: bag.height * (1 - bag.anchorY) });
+      y = Math.max(y, layer.convertToNodeSpaceAR(top).y + CHIP_GAP + CHIP_H / 2);
+    }
+    const x = -w / 2 + Math.max(i.left, 0) + CHIP_LEFT + CHIP_W / 2;
+    if (this.node.x !== x || this.node.y !== y) this.node.setPosition(x, y);
+  }
+
+  /** The bag may open or close while the chip is up. */
+  lateUpdate(): void {
+    this.place();
   }
 
   hide(): void {

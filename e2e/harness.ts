@@ -101,12 +101,13 @@ export function launchChromium(): Promise<Browser> {
 
 // ---------- server ----------
 
-interface RunningServer {
+export interface RunningServer {
   port: number;
   close(): Promise<void>;
 }
 
-async function startServer(distDir = DIST_DIR): Promise<RunningServer> {
+/** The reference server over a build folder on a fresh in-memory database (the benchmark's too). */
+export async function startServer(distDir = DIST_DIR): Promise<RunningServer> {
   const { buildApp } = await import("../server/src/app");
   const { loadConfig } = await import("../server/src/config");
   const config = {

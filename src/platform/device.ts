@@ -4,6 +4,11 @@ export interface PlatformDevice {
   vibrate(ms: number): void;
   /** The player asked the system for less motion (`prefers-reduced-motion`). */
   reducedMotion(): boolean;
+  /**
+   * Calls the listener each time the page goes out of sight (the app to the background, the screen
+   * off, the host covering the web view). Returns the unsubscribe.
+   */
+  onHidden?(listener: () => void): () => void;
 }
 
 /** The page's: `navigator.vibrate` when present, and the media query, read each time it is asked. */
@@ -20,5 +25,17 @@ export function createBrowserDevice(win: Window): PlatformDevice {
       }
     },
     reducedMotion: () => !!query?.matches,
+    onHidden(listener) {
+      const doc = win.document;
+      const onChange = () => {
+        if (doc.visibilityState === "hidden") listener();
+      };
+      doc.addEventListener("visibilitychange", onChange);
+      win.addEventListener("pagehide", listener);
+      return () => {
+        doc.removeEventListener("visibilitychange", onChange);
+        win.removeEventListener("pagehide", listener);
+      };
+    },
   };
 }

@@ -6,6 +6,7 @@ import { adoptPet, getPetList, getUserInfo } from "../services/pet/PetInfo";
 import { getGeoFence } from "../services/pet/User";
 import { AppBridging } from "./common/AppBridging";
 import { AudioManager } from "./common/music/AudioManager";
+import { interrupt } from "./common/Interruptions";
 import { PopupLoad } from "./common/popup/PopupLoad";
 import { STORAGE_KEY, storage } from "./common/Storage";
 import { UserInfo } from "./store/UserInfo";
@@ -239,7 +240,9 @@ export class GameUI extends Component {
     AppBridging.instance.handleSetEffectState(stored === null ? true : stored);
   }
 
+  /** The host stops the music as it covers the game with its own pages: the game is out of sight. */
   stopMusic(): void {
+    interrupt("hidden");
     AudioManager.instance.stopMusic();
   }
 }

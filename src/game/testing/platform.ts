@@ -7,6 +7,7 @@ import { AppBridging } from "../scripts/common/AppBridging";
 import { AudioManager } from "../scripts/common/music/AudioManager";
 import { Request } from "../scripts/common/Request";
 import { Toast } from "../scripts/common/Toast";
+import { resetInterruptions } from "../scripts/common/Interruptions";
 import { Loading } from "../scripts/store/Loading";
 import { PetAnim } from "../scripts/store/PetAnim";
 import { Props } from "../scripts/store/Props";
@@ -41,6 +42,7 @@ const resetters: (() => void)[] = [
   () => Props.reset(),
   () => PetAnim.reset(),
   () => SkillsInfo.reset(),
+  () => resetInterruptions(),
 ];
 
 const GLOBALS = ["g_nativeEvent", "g_info", "g_vist_info", "g_decorate", "g_guide_bag", "g_bag_guide"];

@@ -15,7 +15,6 @@ import {
   isDecorateKey,
 } from "../../constants/Enums";
 import { getCategory, getPropsList, postMerge, postUseProps } from "../../services/bag/BagInfo";
-import { deletePetEnvProps } from "../../services/pet/PetInfo";
 import type { Category, MarketTabId, PropRecord, PropsGroup } from "../../services/records";
 import { AppBridging } from "../common/AppBridging";
 import { AudioManager } from "../common/music/AudioManager";
@@ -32,12 +31,13 @@ import { PetAnim } from "../store/PetAnim";
 import { Props } from "../store/Props";
 import { UserInfo } from "../store/UserInfo";
 import { VisitInfo } from "../store/VisitInfo";
-import type { DecorateList } from "../home/DecorateList";
 import { CateTabList } from "./cateTab/CateTabList";
 import { PropsItemList } from "./propsItem/PropsItemList";
 import { answerIsUse, settleUsedCell, showComposite } from "./popupAnswers";
 import { PropsItemTemplate } from "./propsItem/PropsItemTemplate";
 import { reasonText } from "../common/failureReason";
+import { placedRow, takeDownSlot } from "../trial/placement";
+import { UndoPlacement } from "../trial/UndoPlacement";
 
 /** Suffixes of the bag's clips: "qimo_bag_" + suffix. */
 export const BAG_CLIP_TYPE = {
@@ -484,18 +484,11 @@ export class BagPopup extends PopupBase {
     tab: MarketTabId,
     atHome: () => boolean,
   ): Promise<void> {
-    const room = (globalThis as any).g_decorate as DecorateList | undefined;
     const key = record.key_name;
-    if (!room || !isDecorateKey(key)) return;
-    const placement = await room.placementOf(key);
-    // the slot already holds its default (or its take-down is on its way): nothing to take down
-    if (!placement) return;
-    // from now on the slot holds no placement: a second drop meanwhile sends nothing
-    room.currentDecorate[key] = 0;
     try {
-      await deletePetEnvProps(placement);
+      // the slot already holds its default (or its take-down is on its way): nothing to take down
+      if (!(await takeDownSlot(key))) return;
     } catch {
-      if (!room.currentDecorate[key]) room.currentDecorate[key] = placement;
       if (atHome()) Toast.instance.showText("卸载道具失败", TOAST_SECONDS, "error");
       return;
     }
@@ -514,13 +507,22 @@ export class BagPopup extends PopupBase {
     if (answer) UserInfo.instance.changePetInfo(answer as never);
     const room = (globalThis as any).g_decorate;
     if (tab === PROPS_TYPE_ID_MAP.DECORATE) {
+      const previous = placedRow(record.key_name);
       Props.instance.propsDecorateList = { key_name: record.key_name, row_id: record.row_id };
+      // a placement the player made can be taken back for a moment
+      if (onScreen) UndoPlacement.offer({ key: record.key_name, previous, placed: record });
       // the player's data changes all the same; a visit since then shows another room, and the own
       // room shows the server's state when it comes back
       if (onScreen) room?.handlChangeDecorate?.(record);
       void room?.refreshCurDecorate?.();
     }
-    if (onScreen) settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
+    settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
+  }
+
+  /** The placed decorations changed from outside the bag (an undo): the open grid marks the one in use. */
+  refreshPlacedMarks(): void {
+    if (!this.node.activeInHierarchy || this._tab_id !== PROPS_TYPE_ID_MAP.DECORATE) return;
+    this.onCateChange({ detail: this._cate_id } as CustomEvent<number>);
   }
 
   /** The merge popup's answer. */

@@ -1,5 +1,6 @@
 import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
+import { interrupt } from "./Interruptions";
 
 /** A message to the host; `content` is the value whose JSON text travels in the message. */
 export interface HostMessage {
@@ -89,6 +90,8 @@ export class AppBridging {
   }
 
   logout(): void {
+    // what is passing on the screen ends before the host takes the game away
+    interrupt("logout");
     this.defined({ type: "logout", content: "", isNeedReturn: 0 });
   }
 

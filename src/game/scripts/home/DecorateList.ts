@@ -186,6 +186,39 @@ export class DecorateList extends Component {
     }
   }
 
+  /**
+   * Shows a decoration in its slot for a look, without writing anything; false when the room has no
+   * such slot (yet). The slot's own picture comes back with `endTrial`.
+   */
+  tryDecorate(record: PropRecord | null | undefined): boolean {
+    if (!record || !isDecorateKey(record.key_name)) return false;
+    const slot = this.slot(record.key_name);
+    if (!slot) return false;
+    slot.showTrial(record);
+    return true;
+  }
+
+  /** Ends a look at a decoration: the slot shows its own again, or with `keep` the tried one stays. */
+  endTrial(key: string, keep = false): void {
+    if (isDecorateKey(key)) this.slot(key)?.endTrial(keep);
+  }
+
+  /**
+   * Shows the player's own room as the server has it now and takes its placement ids and placed
+   * decorations from the same answer; a failed request changes nothing.
+   */
+  async reloadOwnRoom(): Promise<void> {
+    const slots = await this.fetchOwnRoom();
+    if (!slots) return;
+    const props = Props.instance;
+    for (const key of DECORATE_KEYS) {
+      const record = slots[key];
+      this.currentDecorate[key] = Number(record.id) || 0;
+      props.propsDecorateList = { key_name: key, row_id: record.is_default ? "" : record.row_id };
+    }
+    if (!VisitInfo.instance.is_visit) this.changeRoom(slots);
+  }
+
   /** Switches the drop highlight of a slot; other keys do nothing. */
   handleWillDrag(key: string, on: boolean): void {
     if (!isDecorateKey(key)) return;
@@ -211,16 +244,20 @@ export class DecorateList extends Component {
 
   /** Shows the player's own room again, as the server has it now. */
   async handleResetMyEnv(): Promise<void> {
-    let data: unknown;
+    const slots = await this.fetchOwnRoom();
+    // a new visit may have started while the request was out
+    if (!slots || VisitInfo.instance.is_visit) return;
+    this.changeRoom(slots);
+  }
+
+  /** The player's own room as the server lists it now; null (and a log line) when the request fails. */
+  private async fetchOwnRoom(): Promise<SlotList | null> {
     try {
-      data = dataOf(await getPetEnvProps());
+      return buildSlotList(dataOf(await getPetEnvProps()));
     } catch (err) {
       platform().log(`room failed to load: ${describeError(err)}`);
-      return;
+      return null;
     }
-    // a new visit may have started while the request was out
-    if (VisitInfo.instance.is_visit) return;
-    this.changeRoom(buildSlotList(data));
   }
 
   /** Before the first load there is nothing to change: the load itself shows the right room. */

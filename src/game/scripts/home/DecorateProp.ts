@@ -7,6 +7,7 @@ import {
   registerComponent,
   resources,
   tween,
+  type SpriteFrame,
 } from "../../../engine";
 import { Shape } from "../../../engine/ui/Shape";
 import { Sprite } from "../../../engine/ui/Sprite";
@@ -37,12 +38,52 @@ export class DecorateProps extends Component {
   /** The slot holds its built-in default. */
   is_default = true;
 
+  /** While a decoration is tried in the slot: what the slot showed before it, put back at the end. */
+  private _trial: { frame: SpriteFrame | null; active: boolean } | null = null;
+
+  get isTrying(): boolean {
+    return !!this._trial;
+  }
+
+  /**
+   * Shows the record's picture in the slot for a look, revealing a hidden slot; the slot's own
+   * record and state stay as they are and come back with `endTrial`.
+   */
+  showTrial(record: PropRecord): void {
+    const n = this.node;
+    if (!this._trial) this._trial = { frame: this.decorate?.spriteFrame ?? null, active: n.active };
+    const trial = this._trial;
+    n.active = true;
+    if (!record.img_url) return;
+    resources.loadRemote(record.img_url).then(
+      (frame) => {
+        if (this._trial !== trial || !this.node?.isValid || !this.decorate) return;
+        this.decorate.spriteFrame = frame;
+        director.nextFrame(() => this.bump());
+      },
+      () => platform().log(`tried picture for ${this.node?.name ?? "a slot"} did not load`),
+    );
+  }
+
+  /** Ends a trial: the slot shows what it showed before, or with `keep` goes on showing the tried one. */
+  endTrial(keep = false): void {
+    const trial = this._trial;
+    if (!trial) return;
+    this._trial = null;
+    if (keep || !this.node?.isValid) return;
+    if (this.decorate) this.decorate.spriteFrame = trial.frame;
+    this.node.active = trial.active;
+  }
+
   init(record: PropRecord | null | undefined): void {
+    // the room itself changes: its own record wins over a picture only tried
+    this._trial = null;
     this.is_default = !!record?.is_default;
     if (record?.img_url) this.loadPicture(record.img_url, false);
   }
 
   changeDecorateBg(record: PropRecord | null | undefined): void {
+    this._trial = null;
     this.is_default = !!record?.is_default;
     if (!record?.img_url) return;
     this.node.active = true;
@@ -120,7 +161,9 @@ export class DecorateProps extends Component {
     resources.loadRemote(url).then(
       (frame) => {
         if (!this.node?.isValid || !this.decorate) return;
-        this.decorate.spriteFrame = frame;
+        // a picture of the slot's own that lands while another is tried is what comes back after
+        if (this._trial) this._trial.frame = frame;
+        else this.decorate.spriteFrame = frame;
         this.releasePlaceholder();
         if (bump) director.nextFrame(() => this.bump());
       },

@@ -11,6 +11,7 @@ export class HiddenDefaultProps extends DecorateProps {
   mask: Node | null = null;
 
   init(record: PropRecord | null | undefined): void {
+    this.endTrial(true);
     if (record?.is_default) {
       // a default keeps the last real decoration's flag: the slot is only out of sight, and its
       // old picture goes so that a drag highlight shows the placeholder alone

@@ -3,7 +3,7 @@ import { Label } from "../../../engine/ui/Label";
 import type { ScrollView } from "../../../engine/ui/ScrollView";
 import { platform } from "../../../platform";
 import { describeError } from "../../../platform/log";
-import { AUDIO_MAP } from "../../constants/Enums";
+import { AUDIO_MAP, isDecorateKey } from "../../constants/Enums";
 import { getPropsList } from "../../services/bag/BagInfo";
 import { getMarketList, postBuyProps } from "../../services/market/MarketInfo";
 import { getUserInfo } from "../../services/pet/PetInfo";
@@ -21,6 +21,7 @@ import { VisitInfo } from "../store/VisitInfo";
 import { MarketItemList } from "./MarketItemList";
 import { cardOf, type MarketCard } from "./MarketItemTemplate";
 import { reasonText } from "../common/failureReason";
+import { startTrial, type TrialMarket } from "../trial/RoomTrial";
 
 /** The decoration tab: its props are owned once bought. */
 export const DECORATION_TAB = 2;
@@ -34,6 +35,7 @@ const TIPS_RISE_TIME = 0.3;
 interface PurchasePopup {
   init(record: PropRecord, callback: (result: PopupResult) => void): void;
   changeBtnDisplay(): void;
+  offerTrial?(onTry: () => void): void;
   showContent(): void;
   close(): void;
 }
@@ -87,6 +89,9 @@ export class MarketPopup extends PopupBase {
   /** Only the newest listing fills the list: a tab's answer that comes after a switch is dropped. */
   private _listSeq = 0;
   private _profileSeq = 0;
+
+  /** Shown again after a look in the room: the tab list's announcement lists nothing, so the listing and scroll stay. */
+  private _keepListing = false;
 
   /** Where the tips rest; each showing rises a little from here. */
   private _tipsY = 0;
@@ -144,6 +149,9 @@ export class MarketPopup extends PopupBase {
 
   private onTabChange(e: CustomEvent<number>): void {
     e.stopPropagation();
+    const keep = this._keepListing;
+    this._keepListing = false;
+    if (keep && Number(e.detail) === this._cur_tab_id) return;
     void this.listTab(Number(e.detail));
   }
 
@@ -206,17 +214,49 @@ export class MarketPopup extends PopupBase {
       else if (result.type === "use") void this.buy(p, card, result._that ?? popup);
     });
     popup.changeBtnDisplay();
+    if (this.canTry(p))
+      popup.offerTrial?.(() => {
+        popup.close();
+        startTrial(p, this.trialMarket(card));
+      });
     popup.showContent();
   }
 
-  private async buy(p: PropRecord, card: MarketCard | null, popup: { close(): void }): Promise<void> {
+  /** A decoration of the decoration tab that the player does not own may be tried in the room first. */
+  canTry(p: PropRecord): boolean {
+    if (VisitInfo.instance.is_visit || this._cur_tab_id !== DECORATION_TAB) return false;
+    if (!isDecorateKey(p.key_name)) return false;
+    return !Props.instance.props_owned_list.includes(p.row_id ?? "");
+  }
+
+  /** What a look in the room asks of the market that opened it. */
+  private trialMarket(card: MarketCard | null): TrialMarket {
+    return {
+      hide: () => {
+        // hidden, not closed: the tab bar stays away, the tab, listing and scroll stay as they are
+        const wrapper = this.popupBase;
+        if (wrapper) wrapper.active = false;
+      },
+      resume: () => {
+        // the tab list announces its tab as the market shows again, within `open`
+        this._keepListing = true;
+        this.open();
+        this._keepListing = false;
+      },
+      close: () => this.close(false),
+      buy: (p) => this.buy(p, card, { close() {} }),
+    };
+  }
+
+  /** Buys p; true once the purchase went through. */
+  private async buy(p: PropRecord, card: MarketCard | null, popup: { close(): void }): Promise<boolean> {
     const atHome = VisitInfo.instance.homeScreen();
     let answer: unknown;
     try {
       answer = await postBuyProps(p.id);
     } catch (reason) {
       if (atHome()) Toast.instance.showText(`购买失败：${reasonText(reason)}`, 2, "error");
-      return;
+      return false;
     }
     let coin = coinOf(answer);
     // the purchase went through; an answer without the coins must not show made-up ones
@@ -228,6 +268,7 @@ export class MarketPopup extends PopupBase {
       }
     }
     this.afterBuy(p, card, popup, atHome(), coin);
+    return true;
   }
 
   private afterBuy(
@@ -248,7 +289,8 @@ export class MarketPopup extends PopupBase {
     // for the visited room
     if (!onScreen) return;
     AudioManager.instance.playEffect(AUDIO_MAP.coin_reduce);
-    this.showTips(`-${price}`);
+    // bought from the room, the market is out of sight: its coins are fresh when it shows again
+    if (this.node.activeInHierarchy) this.showTips(`-${price}`);
     Toast.instance.showText(`购买成功！金币-${price}`, 2);
     popup.close();
     const live = card && (card as unknown as { node?: Node }).node?.isValid !== false ? card : null;

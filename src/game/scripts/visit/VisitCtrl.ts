@@ -7,6 +7,7 @@ import { getGeoFence } from "../../services/pet/User";
 import type { PetInfo } from "../../services/records";
 import { AppBridging } from "../common/AppBridging";
 import { PopupBase } from "../common/popup/PopupBase";
+import { interrupt } from "../common/Interruptions";
 import { Toast } from "../common/Toast";
 import { onPageShow } from "../common/Tracks";
 import { Loading } from "../store/Loading";
@@ -60,6 +61,7 @@ export class VisitCtrl extends Component {
   async handleVisit(pet_id: string): Promise<void> {
     const seq = ++this._visitSeq;
     VisitInfo.instance.beginVisit();
+    interrupt("visit");
     this.closeOwnPopups();
     Loading.instance.cloudLoadingNo();
     const ok = await this.loadVisitData(pet_id, seq);

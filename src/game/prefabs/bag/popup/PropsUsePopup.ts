@@ -1,12 +1,13 @@
 import { Node, Prefab } from "../../../../engine";
+import { Button } from "../../../../engine/ui/Button";
 import { Label } from "../../../../engine/ui/Label";
 import { Layout } from "../../../../engine/ui/Layout";
 import { BIG_BTN_ACTIVE, BIG_BTN_DISABLE, PropsUsePopup } from "../../../scripts/bag/popup/PropsUsePopup";
-import { COLORS, box, labelNode, preloadFrames, spriteNode } from "../../common/art";
-import { POPUP_ART, PANEL_W, propsHead, richLine, stackCard, useAndClose } from "./parts";
+import { COLORS, box, labelNode, pillButton, preloadFrames, spriteNode } from "../../common/art";
+import { BTN_W, POPUP_ART, PANEL_W, propsHead, richLine, stackCard, useAndClose } from "./parts";
 import { EFFECT_COLORS, piece } from "../../../scripts/bag/popup/effectLines";
 
-const ART = [...Object.values(POPUP_ART), BIG_BTN_ACTIVE, BIG_BTN_DISABLE];
+const ART = [...Object.values(POPUP_ART), BIG_BTN_ACTIVE, BIG_BTN_DISABLE, "common/button/btn_cancel"];
 
 /**
  * The use popup: a cream panel with the framed picture, the name, the description, the effect lines
@@ -39,6 +40,11 @@ export function buildPropsUsePopup(): Node {
     color: COLORS.brown,
   });
   btn.row.insertChild(coinNode, 0);
+  // the market's second choice for a decoration not owned: a look at it in the room first
+  const tryBtn = pillButton("tryBtn", "试摆", "cancel", BTN_W, 44, { parent: content, active: false });
+  tryBtn
+    .getComponent(Button)!
+    .clickEvents.push({ target: root, component: "PropsUsePopup", handler: "tryIt" });
 
   const com = root.addComponent(PropsUsePopup);
   com.props_icon = icon;
@@ -55,6 +61,7 @@ export function buildPropsUsePopup(): Node {
   com.comfirm_btn_sprite = btn.sprite;
   com.props_content = content;
   com.close_btn_node = close.node;
+  com.try_btn_node = tryBtn;
   return root;
 }
 

@@ -49,6 +49,8 @@ export class PropsUsePopup extends PopupBase {
   props_content: Node | null = null;
   /** The close button, kept at the panel's corner whatever height the panel takes. */
   close_btn_node: Node | null = null;
+  /** "试摆": shown only when the opener offers a look in the room. */
+  try_btn_node: Node | null = null;
 
   props_id: number | string = 0;
   _props_row_id = "";
@@ -57,6 +59,7 @@ export class PropsUsePopup extends PopupBase {
   _isCanUse = true;
 
   private _icon_url = "";
+  private _onTry: (() => void) | null = null;
   private _closed = false;
 
   onLoad(): void {
@@ -139,6 +142,20 @@ export class PropsUsePopup extends PopupBase {
       this.setCaption("购买");
     }
     this.relayout();
+  }
+
+  /** Offers "试摆" under the confirm button; a tap on it calls `onTry` (the opener closes the popup). */
+  offerTrial(onTry: () => void): void {
+    this._onTry = onTry;
+    if (this.try_btn_node) this.try_btn_node.active = true;
+    this.relayout();
+  }
+
+  /** The "试摆" button. */
+  tryIt(): void {
+    if (this._closed || !this._onTry) return;
+    limitBtn(this.try_btn_node?.getComponent("Button") as Button | null);
+    this._onTry();
   }
 
   /** The decoration already stands in its slot: nothing to confirm. */

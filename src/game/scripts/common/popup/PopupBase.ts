@@ -14,6 +14,7 @@ import { platform } from "../../../../platform";
 import { describeError } from "../../../../platform/log";
 import { AUDIO_MAP } from "../../../constants/Enums";
 import { AudioManager } from "../music/AudioManager";
+import { interrupt } from "../Interruptions";
 import "../../../prefabs";
 
 /** How `load` sets a popup up; every field is optional. */
@@ -152,6 +153,7 @@ export class PopupBase extends Component {
     const wrapper = this._popupBase;
     const mask = this._maskBg;
     if (!wrapper || !mask) return;
+    interrupt("popup");
     wrapper.opacity = 255;
     wrapper.active = true;
     mask.active = true;

@@ -8,6 +8,7 @@ export default tseslint.config(
       "dist/**",
       "dist-test/**",
       "node_modules/**",
+      ".tsbuild/**",
       "data/**",
       "test-output/**",
       "assets/generated/**",
@@ -24,6 +25,12 @@ export default tseslint.config(
       "@typescript-eslint/no-this-alias": "off",
       "no-empty": ["error", { allowEmptyCatch: true }],
     },
+  },
+  {
+    // the engine's and the platform's types are real ones: an unchecked `any` would hide a renamed
+    // field from the compiler (a test file may opt out, for a loosely typed stand-in of a library)
+    files: ["src/engine/**/*.ts", "src/platform/**/*.ts"],
+    rules: { "@typescript-eslint/no-explicit-any": "error" },
   },
   ...layers(),
   {
@@ -55,12 +62,17 @@ function layers() {
   const server = into("server", "The game talks to the server over HTTP only.");
   // from server/src/** the repository's src/ is at least two folders up; server/test's "../src" is its own
   const sharedTypes = {
-    regex: "^(\\.\\./){2,}src/(?!game/services/records$)",
-    message: "The server shares only the wire records (src/game/services/records) with the game.",
+    regex: "^(\\.\\./){2,}src/(?!wire/records$)",
+    message: "The server shares only the wire records (src/wire/records) with the game.",
   };
   const gameInternals = {
-    regex: "^(\\.\\./)+src/(?!game/services/records$)(game|engine|platform)(/|$)",
+    regex: "^(\\.\\./)+src/(game|engine|platform)(/|$)",
     message: "The simulator talks to the game through the host protocol, not its code.",
+  };
+  // the wire records are shared by the game and the server, so they stand on nothing of either
+  const outOfWire = {
+    regex: "^\\.\\./",
+    message: "The wire records import nothing: both programs build on them.",
   };
   const set = (files, forbidden, ignores = []) => ({
     files,
@@ -86,6 +98,7 @@ function layers() {
     // the engine's gallery shows the engine alone; its benchmark measures Pixi without us
     set(["src/gallery/**/*.ts"], [game, platform, pixi, howler, server], ["src/gallery/bench.ts"]),
     set(["src/gallery/bench.ts"], [game, platform, howler, server]),
+    set(["src/wire/**/*.ts"], [outOfWire, pixi, howler]),
     set(["server/**/*.ts"], [sharedTypes]),
     set(["host/**/*.ts"], [gameInternals]),
   ];

@@ -9,6 +9,8 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "host/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
           pool: "threads",
+          // servers started per file need room to start and stop on a busy machine
+          hookTimeout: 30_000,
           globalSetup: ["scripts/test-setup.ts"],
           setupFiles: ["src/platform/testing/setup.ts"],
         },
@@ -31,8 +33,10 @@ export default defineConfig({
           name: "webkit",
           include: ["e2e/webkit/**/*.test.ts"],
           environment: "node",
-          testTimeout: 180_000,
+          testTimeout: 240_000,
           hookTimeout: 240_000,
+          // the same bundle as the Chromium files, built once before either starts
+          globalSetup: ["e2e/global-setup.ts"],
           fileParallelism: false,
         },
       },

@@ -1,25 +1,22 @@
 /**
- * Engine benchmarks, each against a baseline measured in the same run:
- *  (1) our frame (model update + sync + Pixi render) for the gallery scene in Chromium, against
- *      Pixi alone rendering the same display tree after the same per-frame property writes; ratio
- *      of JavaScript time per frame at p50 and p95 (target p50 <= 1.25);
- *  (2) the renderer's sync for a 2,000-node tree with one changed node against a 200-node tree
+ * Engine benchmarks, each against a baseline measured in the same run, every figure printed with
+ * its target; the run fails (exit code 1) when one misses:
+ *  (1) start-up (bench/startup.ts): the game against the smallest PixiJS app, bytes before the
+ *      splash goes, time on Chromium's "Slow 4G", initial JavaScript gzipped;
+ *  (2) the home room idle and the bag opened and closed (bench/scenes.ts): the game against the same
+ *      scenes written by hand in PixiJS alone, draw calls, GPU-process CPU, frame time with the
+ *      GPU's work inside the timed part, long tasks;
+ *  (3) the renderer's sync for a 2,000-node tree with one changed node against a 200-node tree
  *      with one changed node (target <= 1.5);
- *  (3) 1,000 running tweens against a plain loop writing the same values (target <= 2).
- * (1) drives the built gallery page through playwright-core and Debian's Chromium; (2) and (3) run
+ *  (4) 1,000 running tweens against a plain loop writing the same values (target <= 2).
+ * (1) and (2) drive the built game and Debian's Chromium through playwright-core; (3) and (4) run
  * in this Node process.
  */
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { createServer } from "node:http";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { FrameBenchResult } from "../src/gallery/bench";
+import { scenesBench, type ScenesResult } from "./scenes";
+import { startupBench, type StartupResult } from "./startup";
 
-const ROOT = resolve(import.meta.dirname, "..");
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -27,98 +24,7 @@ function median(xs: number[]): number {
 }
 
 const fmt = (ms: number) => (ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).toFixed(1)} µs`);
-const verdict = (ratio: number, target: number) => (ratio <= target ? "ok" : "ABOVE TARGET");
-
-// ---- (1) the gallery frame in Chromium ----
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  try {
-    const p = execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-    if (p) return p;
-  } catch {}
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  throw new Error("Chromium not found on PATH (Debian: apt-get install chromium)");
-}
-
-async function frameBench(): Promise<FrameBenchResult> {
-  const { chromium } = await import("playwright-core");
-  const dist = mkdtempSync(join(tmpdir(), "qimo-engine-bench-"));
-  try {
-    // Only the page the benchmark opens: the other pages' code plays no part in it.
-    const { build, loadConfigFromFile } = await import("vite");
-    const loaded = await loadConfigFromFile(
-      { command: "build", mode: "production" },
-      join(ROOT, "vite.config.ts"),
-      ROOT,
-    );
-    const config = loaded?.config ?? {};
-    await build({
-      ...config,
-      root: ROOT,
-      configFile: false,
-      logLevel: "warn",
-      build: {
-        ...config.build,
-        outDir: dist,
-        emptyOutDir: true,
-        rollupOptions: { ...config.build?.rollupOptions, input: { gallery: join(ROOT, "gallery.html") } },
-      },
-    });
-    const types: Record<string, string> = {
-      ".html": "text/html",
-      ".js": "text/javascript",
-      ".svg": "image/svg+xml",
-      ".json": "application/json",
-      ".png": "image/png",
-    };
-    const server = createServer(async (req, res) => {
-      const file = join(dist, normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)));
-      if (!file.startsWith(dist)) return void res.writeHead(403).end();
-      try {
-        const body = await readFile(file);
-        // Cross-origin isolated, so that the page's clock is fine enough to time a frame.
-        res
-          .writeHead(200, {
-            "content-type": types[extname(file)] ?? "application/octet-stream",
-            "cross-origin-opener-policy": "same-origin",
-            "cross-origin-embedder-policy": "require-corp",
-          })
-          .end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    });
-    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-    const port = (server.address() as { port: number }).port;
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ["--autoplay-policy=no-user-gesture-required"],
-    });
-    try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(`http://127.0.0.1:${port}/gallery.html?bench=1`);
-      await page.waitForFunction(() => !!(window as unknown as { __bench?: unknown }).__bench, null, {
-        timeout: 60_000,
-      });
-      return await page.evaluate(
-        (rounds) =>
-          (window as unknown as { __bench: { run(o: object): Promise<FrameBenchResult> } }).__bench.run({
-            warmup: 120,
-            frames: 30,
-            rounds: rounds * 8,
-          }),
-        ROUNDS,
-      );
-    } finally {
-      await browser.close();
-      server.close();
-    }
-  } finally {
-    rmSync(dist, { recursive: true, force: true });
-  }
-}
+const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
 
 // ---- (2) and (3) in Node ----
 
@@ -247,76 +153,200 @@ async function tweenBench(): Promise<{ tweens: number; loop: number }> {
   return { tweens: median(ts), loop: median(ps) };
 }
 
-export async function runEngineBench(): Promise<void> {
-  console.log(`\nengine benchmark (${ROUNDS} rounds; medians)`);
+interface Row {
+  benchmark: string;
+  ours: string;
+  baseline: string;
+  ratio: string;
+  target: string;
+  verdict: string;
+}
 
-  let frame: FrameBenchResult | null = null;
+/** A row with a target: `value <= limit` meets it. */
+function row(
+  benchmark: string,
+  ours: string,
+  baseline: string,
+  value: number,
+  limit: number,
+  shown = value.toFixed(2),
+): Row {
+  return {
+    benchmark,
+    ours,
+    baseline,
+    ratio: shown,
+    target: `<= ${limit}`,
+    verdict: value <= limit ? "ok" : "MISSED",
+  };
+}
+
+function spread(xs: number[], f: (x: number) => string): string {
+  if (xs.length < 2) return "";
+  return ` (runs ${f(Math.min(...xs))}–${f(Math.max(...xs))})`;
+}
+
+function startupRows(r: StartupResult): Row[] {
+  const g = r.game;
+  const m = r.minimal;
+  const secs = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  return [
+    row(
+      "(1) bytes before the splash goes (mia)",
+      `${kb(g.bytes)} in ${g.requests} requests`,
+      `${kb(m.bytes)} in ${m.requests} (minimal Pixi app)`,
+      g.bytes / m.bytes,
+      2,
+    ),
+    row(
+      "(1) start-up on Slow 4G, frame made -> splash hidden",
+      secs(g.ms) +
+        spread(
+          r.gameRuns.map((x) => x.ms),
+          secs,
+        ),
+      secs(m.ms) +
+        spread(
+          r.minimalRuns.map((x) => x.ms),
+          secs,
+        ),
+      g.ms / m.ms,
+      1.5,
+    ),
+    row("(1) initial JavaScript, gzip", kb(g.jsGzip), kb(m.jsGzip), g.jsGzip / m.jsGzip, 1.35),
+  ];
+}
+
+function sceneRows(r: ScenesResult): Row[] {
+  const g = r.game;
+  const p = r.pixi;
+  const cpu = (x: number) => `${x.toFixed(2)} s/s`;
+  return [
+    row(
+      "(2) idle home: GL draw calls per drawn frame (most)",
+      `${g.idle.drawsMax} (median ${g.idle.drawsMedian})`,
+      `${p.idle.drawsMax} Pixi alone`,
+      g.idle.drawsMax,
+      4,
+      String(g.idle.drawsMax),
+    ),
+    row(
+      "(2) idle home: GL draw calls on frames where nothing changed",
+      `${g.idle.drawsOnStill + g.bag.drawsOnStill} in ${g.idle.stillFrames + g.bag.stillFrames} such frames`,
+      "",
+      g.idle.drawsOnStill + g.bag.drawsOnStill,
+      0,
+      String(g.idle.drawsOnStill + g.bag.drawsOnStill),
+    ),
+    row(
+      "(2) idle home: GPU-process CPU",
+      cpu(g.gpuCpu) +
+        spread(
+          r.rounds.map((x) => x.game.gpuCpu),
+          cpu,
+        ),
+      cpu(p.gpuCpu) +
+        spread(
+          r.rounds.map((x) => x.pixi.gpuCpu),
+          cpu,
+        ),
+      g.gpuCpu / Math.max(1e-3, p.gpuCpu),
+      2,
+    ),
+    {
+      benchmark: "(2) idle home: frame time with GPU finished, p50 / p99",
+      ours: `${fmt(g.idle.p50)} / ${fmt(g.idle.p99)}`,
+      baseline: `${fmt(p.idle.p50)} / ${fmt(p.idle.p99)}`,
+      ratio: (g.idle.p50 / Math.max(1e-3, p.idle.p50)).toFixed(2),
+      target: "",
+      verdict: "",
+    },
+    row(
+      "(2) bag open/close x20: longest task",
+      `${g.bag.longestTask.toFixed(0)} ms (${g.bag.longTasks} tasks > 50 ms)`,
+      `${p.bag.longestTask.toFixed(0)} ms (${p.bag.longTasks}) Pixi alone`,
+      g.bag.longestTask,
+      50,
+      `${g.bag.longestTask.toFixed(0)} ms`,
+    ),
+    row(
+      "(2) bag open/close x20: frame time p99 (GPU finished)",
+      fmt(g.bag.p99),
+      `${fmt(p.bag.p99)} Pixi alone`,
+      g.bag.p99,
+      8,
+      fmt(g.bag.p99),
+    ),
+    {
+      benchmark: "(2) bag opening: slowest frame",
+      ours: fmt(g.bag.openingWorst),
+      baseline: `${fmt(p.bag.openingWorst)} Pixi alone`,
+      ratio: (g.bag.openingWorst / Math.max(1e-3, p.bag.openingWorst)).toFixed(2),
+      target: "",
+      verdict: "",
+    },
+  ];
+}
+
+/** Runs and prints the engine benchmark; resolves with the number of targets missed. */
+export async function runEngineBench(): Promise<number> {
+  console.log(`\nengine benchmark (${ROUNDS} rounds, sides alternating; medians)`);
+  const rows: Row[] = [];
   try {
-    frame = await frameBench();
+    rows.push(...startupRows(await startupBench(ROUNDS)));
   } catch (err) {
-    console.log(`(1) gallery frame in Chromium: not run (${err instanceof Error ? err.message : err})`);
+    rows.push({
+      benchmark: "(1) start-up",
+      ours: `not run: ${err instanceof Error ? err.message : err}`,
+      baseline: "",
+      ratio: "",
+      target: "",
+      verdict: "MISSED",
+    });
+  }
+  try {
+    rows.push(...sceneRows(await scenesBench(ROUNDS, Number(process.env.BENCH_OPENINGS ?? 20))));
+  } catch (err) {
+    rows.push({
+      benchmark: "(2) home and bag",
+      ours: `not run: ${err instanceof Error ? err.message : err}`,
+      baseline: "",
+      ratio: "",
+      target: "",
+      verdict: "MISSED",
+    });
   }
   const sync = await syncBench();
   const tw = await tweenBench();
-
-  const rows: Record<string, string | number>[] = [];
-  if (frame) {
-    const r50 = frame.ratio50;
-    const r95 = frame.ratio95;
-    rows.push(
-      {
-        benchmark: `(1) gallery frame p50 (${frame.renderer}, ${frame.displayObjects} display objects)`,
-        ours: fmt(frame.ours.p50),
-        baseline: `${fmt(frame.pixiAlone.p50)} Pixi alone`,
-        ratio: r50.toFixed(2),
-        target: "<= 1.25",
-        verdict: verdict(r50, 1.25),
-      },
-      {
-        benchmark: "(1) gallery frame p95",
-        ours: fmt(frame.ours.p95),
-        baseline: `${fmt(frame.pixiAlone.p95)} Pixi alone`,
-        ratio: r95.toFixed(2),
-        target: "",
-        verdict: "",
-      },
-    );
-  }
-  const rs = sync.big / sync.small;
-  const rt = tw.tweens / tw.loop;
   rows.push(
-    {
-      benchmark: "(2) sync, one changed node: 2,000-node tree vs 200-node tree",
-      ours: fmt(sync.big),
-      baseline: `${fmt(sync.small)} (200 nodes)`,
-      ratio: rs.toFixed(2),
-      target: "<= 1.5",
-      verdict: verdict(rs, 1.5),
-    },
-    {
-      benchmark: "(3) 1,000 running tweens vs a plain loop, per frame",
-      ours: fmt(tw.tweens),
-      baseline: `${fmt(tw.loop)} plain loop`,
-      ratio: rt.toFixed(2),
-      target: "<= 2",
-      verdict: verdict(rt, 2),
-    },
+    row(
+      "(3) sync, one changed node: 2,000-node tree vs 200-node tree",
+      fmt(sync.big),
+      `${fmt(sync.small)} (200 nodes)`,
+      sync.big / sync.small,
+      1.5,
+    ),
+    row(
+      "(4) 1,000 running tweens vs a plain loop, per frame",
+      fmt(tw.tweens),
+      `${fmt(tw.loop)} plain loop`,
+      tw.tweens / tw.loop,
+      2,
+    ),
   );
   console.table(rows);
-  if (frame) {
-    console.log(
-      `    (1) ratios are medians of ${frame.rounds} alternating rounds of 30 frames. Our frame at p50: ` +
-        `${fmt(frame.oursRender.p50)} Pixi's render call, ${fmt(frame.oursSync.p50)} our sync (its writes included), ` +
-        `the rest the model's update. Pixi alone: ${fmt(frame.pixiAloneRender.p50)} render call, after replaying ` +
-        `${Math.round(frame.writesPerFrame)} recorded writes per frame.`,
-    );
-  }
+  const missed = rows.filter((r) => r.verdict === "MISSED").length;
+  console.log(missed ? `engine benchmark: ${missed} target(s) missed` : "engine benchmark: every target met");
+  return missed;
 }
 
 const invokedDirectly = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (invokedDirectly) {
-  runEngineBench().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
+  runEngineBench().then(
+    (missed) => process.exit(missed ? 1 : 0),
+    (err) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
 }

@@ -101,12 +101,13 @@ export function launchChromium(): Promise<Browser> {
 
 // ---------- server ----------
 
-interface RunningServer {
+export interface RunningServer {
   port: number;
   close(): Promise<void>;
 }
 
-async function startServer(distDir = DIST_DIR): Promise<RunningServer> {
+/** The reference server over a build folder on a fresh in-memory database (the benchmark's too). */
+export async function startServer(distDir = DIST_DIR): Promise<RunningServer> {
   const { buildApp } = await import("../server/src/app");
   const { loadConfig } = await import("../server/src/config");
   const config = {
@@ -431,10 +432,15 @@ export async function apiGet(serverUrl: string, cookie: string, path: string): P
 
 /** Picks one of the simulator's devices ("390x844") and waits for the game page to load at its size. */
 export async function chooseDevice(page: Page, id: string): Promise<void> {
-  // the old web view is marked so the wait is for its replacement
-  await page.evaluate(() => document.querySelector("iframe.game-frame")?.setAttribute("data-old", ""));
+  // the old web view is marked so the wait is for its replacement (none without a game running)
+  const running = await page.evaluate(() => {
+    const frame = document.querySelector("iframe.game-frame");
+    frame?.setAttribute("data-old", "");
+    return !!frame;
+  });
   await page.locator('select[name="device"]').selectOption(id);
   await page.waitForFunction((id) => (window as any).__qimoHost.state().device.id === id, id);
+  if (!running) return;
   await page.waitForFunction(() => {
     const frame = document.querySelector("iframe.game-frame");
     return !!frame && !frame.hasAttribute("data-old");

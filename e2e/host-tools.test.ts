@@ -295,7 +295,12 @@ describe("a failed start", () => {
     const banner = page.locator('[data-testid="fail-banner"]');
     await banner.waitFor();
     expect(await banner.innerText()).toContain("游戏页面载入失败");
-    expect(await page.locator('[data-testid="fail-reason"]').innerText()).toContain("HTTP 404");
+    const reason = await page.locator('[data-testid="fail-reason"]').innerText();
+    expect(reason).toContain("__e2e/missing.html");
+    expect(reason).toContain("HTTP 404");
+    // and the log says so too
+    const log = await page.evaluate(() => (window as any).__qimoHost.log());
+    expect(log.at(-1)).toMatchObject({ direction: "out", ok: false, summary: "游戏页面载入失败：HTTP 404" });
     await shot(page, "host-load-fail");
   });
 });

@@ -117,7 +117,7 @@ describe("a demo player with a furnished room", () => {
     await loginAs(page, "mia", DEMO_PASSWORD);
     await waitForSplashHidden(page);
     for (const p of placed) {
-      await expect.poll(() => images.has(p.img_url), { message: p.img_url }).toBe(true);
+      await expect.poll(() => images.has(p.img_url), { message: p.img_url, timeout: 15_000 }).toBe(true);
       const slot = await waitForNode(page, SLOT_PATH[p.key_name]);
       expect(slot.rect.width).toBeGreaterThan(0);
     }

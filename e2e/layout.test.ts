@@ -54,7 +54,8 @@ const LONG_BUBBLE = "新的任务已经开放啦快来看看有什么奖励";
 
 interface Laid {
   path: string;
-  kind: "tap" | "label";
+  kind: "tap" | "label" | "cover";
+  order: number;
   rect: { x: number; y: number; width: number; height: number };
   text?: string;
   textWidth?: number;
@@ -67,6 +68,7 @@ function layoutFaults(nodes: Laid[], width: number, height: number): string[] {
   const e = 1; // a CSS pixel of rounding
   const short = (p: string) => p.replace(/^Canvas\/(Popup\/PopupBase_\w+\/mainPopup\/)?/, "");
   for (const n of nodes) {
+    if (n.kind === "cover") continue;
     const r = n.rect;
     if (r.x < -e || r.y < -e || r.x + r.width > width + e || r.y + r.height > height + e)
       faults.push(`${short(n.path)} leaves the screen: ${fmt(r)}`);
@@ -80,6 +82,7 @@ function layoutFaults(nodes: Laid[], width: number, height: number): string[] {
       faults.push(`"${n.text}" at ${short(n.path)} sticks out of its box: ${fmt(r)} in ${fmt(b)}`);
   }
   const taps = nodes.filter((n) => n.kind === "tap");
+  const covers = nodes.filter((n) => n.kind === "cover");
   for (let i = 0; i < taps.length; i++)
     for (let j = i + 1; j < taps.length; j++) {
       const a = taps[i];
@@ -88,7 +91,20 @@ function layoutFaults(nodes: Laid[], width: number, height: number): string[] {
       if (a.path.startsWith(`${b.path}/`) || b.path.startsWith(`${a.path}/`)) continue;
       const w = Math.min(a.rect.x + a.rect.width, b.rect.x + b.rect.width) - Math.max(a.rect.x, b.rect.x);
       const h = Math.min(a.rect.y + a.rect.height, b.rect.y + b.rect.height) - Math.max(a.rect.y, b.rect.y);
-      if (w > e && h > e)
+      // a node that takes the touches over the shared spot, drawn between the two, leaves only the top one
+      const x = Math.max(a.rect.x, b.rect.x);
+      const y = Math.max(a.rect.y, b.rect.y);
+      const [lo, hi] = a.order < b.order ? [a, b] : [b, a];
+      const hidden = covers.some(
+        (c) =>
+          c.order > lo.order &&
+          c.order <= hi.order &&
+          c.rect.x <= x + e &&
+          c.rect.y <= y + e &&
+          c.rect.x + c.rect.width >= x + w - e &&
+          c.rect.y + c.rect.height >= y + h - e,
+      );
+      if (w > e && h > e && !hidden)
         faults.push(`${short(a.path)} and ${short(b.path)} overlap by ${w.toFixed(0)}x${h.toFixed(0)}`);
     }
   return faults;
@@ -103,8 +119,10 @@ function hostScript(cookieId: string): string {
     os: "android",
     callNative(text) {
       const m = JSON.parse(text);
-      if (m.type === "getHeaders")
-        return JSON.stringify({ content: JSON.stringify({ cookieId: ${JSON.stringify(cookieId)}, device: "android", version: "1.0.0", pid: "1" }) });
+      if (m.type === "getHeaders") {
+        const cookieId = sessionStorage.getItem("layout_cookie") || ${JSON.stringify(cookieId)};
+        return JSON.stringify({ content: JSON.stringify({ cookieId, device: "android", version: "1.0.0", pid: "1" }) });
+      }
       if (m.type === "getEnviroment") return JSON.stringify({ content: JSON.stringify({ enviroment: "testing" }) });
       (window.__hostMessages = window.__hostMessages || []).push(m.type);
       return "";
@@ -161,6 +179,11 @@ class Screen {
     await this.page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
   }
 
+  /** The player the stand-in host hands the next page load. */
+  signIn(cookieId: string): Promise<void> {
+    return this.page.evaluate((c) => sessionStorage.setItem("layout_cookie", c), cookieId);
+  }
+
   /** The pen stands at the end of the profile's name line. */
   async tapPen(): Promise<void> {
     const r = await this.node(`${PROFILE}/bg/name`);
@@ -172,9 +195,18 @@ class Screen {
   }
 
   /** Checks the screen as it stands and saves its picture, once motion has settled. */
-  async check(screen: string, settleMs = 700): Promise<void> {
+  async check(screen: string, settleMs = 500): Promise<void> {
     await this.page.waitForTimeout(settleMs);
-    const nodes = (await this.page.evaluate(() => (window as any).__qimoTest.layout())) as Laid[];
+    // a listing that lands just now is laid out over the next frames: measure once two reads agree
+    const read = async () => (await this.page.evaluate(() => (window as any).__qimoTest.layout())) as Laid[];
+    let nodes = await read();
+    for (let i = 0; i < 20; i++) {
+      await this.page.waitForTimeout(100);
+      const again = await read();
+      const same = JSON.stringify(again) === JSON.stringify(nodes);
+      nodes = again;
+      if (same) break;
+    }
     for (const f of layoutFaults(nodes, this.size.width, this.size.height))
       this.faults.push(`${screen}: ${f}`);
     mkdirSync(OUTPUT_DIR, { recursive: true });
@@ -186,6 +218,7 @@ let stack: Stack;
 let cookie: string;
 let newcomerCookie: string;
 let newcomerPet: string;
+let leoId: number;
 
 beforeAll(async () => {
   stack = await startStack();
@@ -210,6 +243,7 @@ beforeAll(async () => {
     .executeTakeFirstOrThrow();
   await db.updateTable("users").set({ coin: BIG }).where("id", "=", leo.id).execute();
   await db.updateTable("pets").set({ exp_total: 99_999_999 }).where("user_id", "=", leo.id).execute();
+  leoId = leo.id;
 
   // a newcomer named after a twenty-character username, whose room a visit shows
   const reg = await fetch(`${stack.serverUrl}/api/auth/v1/register`, {
@@ -235,7 +269,8 @@ afterAll(async () => {
 async function contextFor(size: Size, cookieId: string): Promise<BrowserContext> {
   const context = await stack.browser.newContext({
     viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: 2,
+    // phones draw at their usual density; the tablet at 1, its screenshots are large enough
+    deviceScaleFactor: size.width >= 700 ? 1 : 2,
     hasTouch: true,
     isMobile: true,
   });
@@ -243,136 +278,139 @@ async function contextFor(size: Size, cookieId: string): Promise<BrowserContext>
   return context;
 }
 
-// the sizes run side by side, each in its own browser context
-describe.concurrent.each(SIZES)("every screen at $name", (size) => {
-  it("keeps its buttons and labels on screen, apart and inside their boxes", async ({ expect }) => {
-    const context = await contextFor(size, cookie);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (err) => errors.push(String(err)));
-    const s = new Screen(page, size);
-    try {
-      await s.open();
-      await s.node(`${SKILL}/progress`);
-      await s.node(`${SKILL}/tips`);
-      expect(await s.text(`${HUD}/coin/InfoItem/value`)).toBe(String(BIG));
-      await s.check("home");
+// one browser for the file, a fresh context (screen, touch, storage) for each size
+describe.each(SIZES)("every screen at $name", (size) => {
+  it(
+    "keeps its buttons and labels on screen, apart and inside their boxes",
+    { timeout: 300_000 },
+    async ({ expect }) => {
+      // the new pieces the last size looked at are new again
+      await serverDb().updateTable("user_shards").set({ is_new: 1 }).where("user_id", "=", leoId).execute();
+      const context = await contextFor(size, cookie);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (err) => errors.push(String(err)));
+      const s = new Screen(page, size);
+      try {
+        await s.open();
+        await s.node(`${SKILL}/progress`);
+        await s.node(`${SKILL}/tips`);
+        expect(await s.text(`${HUD}/coin/InfoItem/value`)).toBe(String(BIG));
+        // the HUD keeps under the notch, the menu over the home bar (the insets came in the page's query)
+        const [top, , bottom] = size.insets;
+        const hud = await s.node(HUD);
+        const menu = await s.node(`${LIST}/bag`);
+        expect(hud.y).toBeGreaterThanOrEqual(top);
+        expect(menu.y + menu.height).toBeLessThanOrEqual(size.height - bottom);
+        await s.check("home");
 
-      // two neighbouring entries speak at once, and a long toast
-      await s.call(
-        `g_nativeEvent.handleMenuBtnTip("task", true, ${JSON.stringify(LONG_BUBBLE)});` +
-          `g_nativeEvent.handleMenuBtnTip("market", true, ${JSON.stringify(LONG_BUBBLE)});`,
-      );
-      await s.call(`__qimoTest.kit.toast(${JSON.stringify(LONG_TOAST)}, 3, "error")`);
-      await s.check("home-bubbles-toast", 400);
-      await s.call(
-        `g_nativeEvent.handleMenuBtnTip("task", false); g_nativeEvent.handleMenuBtnTip("market", false);`,
-      );
+        // two neighbouring entries speak at once, and a long toast
+        await s.call(
+          `g_nativeEvent.handleMenuBtnTip("task", true, ${JSON.stringify(LONG_BUBBLE)});` +
+            `g_nativeEvent.handleMenuBtnTip("market", true, ${JSON.stringify(LONG_BUBBLE)});`,
+        );
+        await s.call(`__qimoTest.kit.toast(${JSON.stringify(LONG_TOAST)}, 3, "error")`);
+        await s.check("home-bubbles-toast", 400);
+        await s.call(
+          `g_nativeEvent.handleMenuBtnTip("task", false); g_nativeEvent.handleMenuBtnTip("market", false);`,
+        );
 
-      // the bag on each tab
-      await s.tap(`${LIST}/bag`);
-      await s.node(`${BAG}/cateScrollView/view/content`, 45_000);
-      await s.check("bag-props", 1200);
-      await s.tap(`${BAG}/Tab/2`);
-      await s.node(`${BAG}/cateScrollView/view/content/wall`, 45_000);
-      await s.check("bag-decorations", 1200);
-      await s.tap(`${BAG}/closeBtn`);
-      await s.gone(BAG);
+        // the bag on each tab
+        await s.tap(`${LIST}/bag`);
+        await s.node(`${BAG}/cateScrollView/view/content`, 45_000);
+        await s.check("bag-props", 800);
+        await s.tap(`${BAG}/Tab/2`);
+        await s.node(`${BAG}/cateScrollView/view/content/wall`, 45_000);
+        await s.check("bag-decorations", 800);
+        await s.tap(`${BAG}/closeBtn`);
+        await s.gone(BAG);
 
-      // the market on each tab
-      await s.tap(`${LIST}/market`);
-      await s.node(`${MARKET}/groupScrollView/view/content/MarketItem/list/PropsItem`, 45_000);
-      await s.check("market-props", 1000);
-      await s.tap(`${MARKET}/Tab/2`);
-      await s.node(
-        `${MARKET}/groupScrollView/view/content/MarketItem/list/PropsItem/props_coin_icon`,
-        45_000,
-      );
-      await s.check("market-decorations", 1000);
-      await s.tap(`${MARKET}/closeBtn`);
-      await s.gone(MARKET);
+        // the market on each tab
+        await s.tap(`${LIST}/market`);
+        await s.node(`${MARKET}/groupScrollView/view/content/MarketItem/list/PropsItem`, 45_000);
+        await s.check("market-props", 800);
+        await s.tap(`${MARKET}/Tab/2`);
+        await s.node(
+          `${MARKET}/groupScrollView/view/content/MarketItem/list/PropsItem/props_coin_icon`,
+          45_000,
+        );
+        await s.check("market-decorations", 800);
+        await s.tap(`${MARKET}/closeBtn`);
+        await s.gone(MARKET);
 
-      // the profile with the long name, and the rename box
-      await s.tap(AVATAR);
-      await s.node(`${PROFILE}/bg/name`);
-      await s.check("profile");
-      await s.tapPen();
-      await s.node(`${RENAME}/bg/content/cancelBtn`);
-      await s.check("rename");
-      await s.tap(`${RENAME}/bg/content/cancelBtn`);
-      await s.gone(RENAME);
-      await s.tap(`${PROFILE}/closeBtn`);
-      await s.gone(PROFILE);
+        // the profile with the long name, and the rename box
+        await s.tap(AVATAR);
+        await s.node(`${PROFILE}/bg/name`);
+        await s.check("profile");
+        await s.tapPen();
+        await s.node(`${RENAME}/bg/content/cancelBtn`);
+        await s.check("rename");
+        await s.tap(`${RENAME}/bg/content/cancelBtn`);
+        await s.gone(RENAME);
+        await s.tap(`${PROFILE}/closeBtn`);
+        await s.gone(PROFILE);
 
-      // settings, the toast of a page still to come, and the logout confirmation
-      await s.tap(`${LIST}/set`);
-      await s.node(`${SETTINGS}/frame/content/about`);
-      await s.tap(`${SETTINGS}/frame/content/about`);
-      await s.check("settings", 500);
-      await s.tap(`${SETTINGS}/frame/content/logoutBtn`);
-      await s.node(`${LOGOUT}/frame/cancelBtn`);
-      await s.check("logout");
-      await s.tap(`${LOGOUT}/frame/cancelBtn`);
-      await s.gone(LOGOUT);
-      await s.tap(`${SETTINGS}/frame/closeBtn`);
-      await s.gone(SETTINGS);
+        // settings, the toast of a page still to come, and the logout confirmation
+        await s.tap(`${LIST}/set`);
+        await s.node(`${SETTINGS}/frame/content/about`);
+        await s.tap(`${SETTINGS}/frame/content/about`);
+        await s.check("settings", 500);
+        await s.tap(`${SETTINGS}/frame/content/logoutBtn`);
+        await s.node(`${LOGOUT}/frame/cancelBtn`);
+        await s.check("logout");
+        await s.tap(`${LOGOUT}/frame/cancelBtn`);
+        await s.gone(LOGOUT);
+        await s.tap(`${SETTINGS}/frame/closeBtn`);
+        await s.gone(SETTINGS);
 
-      // the skill ring and the card of the running skill
-      await s.tap(PET);
-      await s.node(`${RING}/list/skill_hj`);
-      await s.check("skill-ring");
-      await s.tap(`${RING}/list/skill_hj`);
-      await s.node(`${SKILL_CARD}/content/action/count_down_node`);
-      await s.check("skill-card");
-      await s.tap(`${SKILL_CARD}/closeBtn`);
-      await s.gone(SKILL_CARD);
-      await s.tap(`${RING}/mask`);
-      await s.gone(RING);
+        // the skill ring and the card of the running skill
+        await s.tap(PET);
+        await s.node(`${RING}/list/skill_hj`);
+        await s.check("skill-ring");
+        await s.tap(`${RING}/list/skill_hj`);
+        await s.node(`${SKILL_CARD}/content/action/count_down_node`);
+        await s.check("skill-card");
+        await s.tap(`${SKILL_CARD}/closeBtn`);
+        await s.gone(SKILL_CARD);
+        await s.tap(`${RING}/mask`);
+        await s.gone(RING);
 
-      // the pieces popup (left unclaimed: the page starts again afterwards)
-      await s.tap(`${SKILL}/tips`);
-      await s.node(`${PIECES}/frame/content/comfirmBtn`);
-      await s.check("pieces");
+        // the pieces popup (left unclaimed: the page starts again afterwards)
+        await s.tap(`${SKILL}/tips`);
+        await s.node(`${PIECES}/frame/content/comfirmBtn`);
+        await s.check("pieces");
 
-      // both first-run cards
-      await s.open();
-      await s.call("g_nativeEvent.showIDDialog()");
-      await s.node(`${ID_CARD}/btn`);
-      await s.check("identity-card", 900);
-      await s.tap(`${ID_CARD}/btn`);
-      await s.node(`${HOUSE_CARD}/btn`);
-      await s.check("house-card", 900);
-      await s.tap(`${HOUSE_CARD}/btn`);
-      await s.gone(HOUSE_CARD);
+        // both first-run cards
+        await s.open();
+        await s.call("g_nativeEvent.showIDDialog()");
+        await s.node(`${ID_CARD}/btn`);
+        await s.check("identity-card", 900);
+        await s.tap(`${ID_CARD}/btn`);
+        await s.node(`${HOUSE_CARD}/btn`);
+        await s.check("house-card", 900);
+        await s.tap(`${HOUSE_CARD}/btn`);
+        await s.gone(HOUSE_CARD);
 
-      // a visit to the newcomer's room
-      await s.call(`g_vist_info.handleVisit(${JSON.stringify(newcomerPet)})`);
-      await s.node(`${LIST}/back`);
-      await s.check("visit", 1200);
-    } finally {
-      await context.close();
-    }
-    expect(errors).toEqual([]);
-    expect(s.faults).toEqual([]);
-  });
+        // a visit to the newcomer's room
+        await s.call(`g_vist_info.handleVisit(${JSON.stringify(newcomerPet)})`);
+        await s.node(`${LIST}/back`);
+        // the cloud cover opens on the visited room
+        await s.gone("Canvas/Loading");
+        await s.check("visit", 800);
 
-  it("names a newcomer after a twenty-character username without pushing the pen off the screen", async ({
-    expect,
-  }) => {
-    const context = await contextFor(size, newcomerCookie);
-    const page = await context.newPage();
-    const s = new Screen(page, size);
-    try {
-      await s.open();
-      await s.tap(AVATAR);
-      // the name, pen included, stays on the panel: the layout check holds it to its box
-      await s.node(`${PROFILE}/bg/name`);
-      await s.check("profile-username");
-      await s.tapPen();
-      await s.node(`${RENAME}/bg/content/cancelBtn`);
-    } finally {
-      await context.close();
-    }
-    expect(s.faults).toEqual([]);
-  });
+        // the newcomer at home: named after the twenty-character username, the pen still on the panel
+        await s.signIn(newcomerCookie);
+        await s.open();
+        await s.tap(AVATAR);
+        await s.node(`${PROFILE}/bg/name`);
+        await s.check("profile-username");
+        await s.tapPen();
+        await s.node(`${RENAME}/bg/content/cancelBtn`);
+      } finally {
+        await context.close();
+      }
+      expect(errors).toEqual([]);
+      expect(s.faults).toEqual([]);
+    },
+  );
 });

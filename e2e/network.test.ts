@@ -30,9 +30,20 @@ const TOAST_TEXT = `${TOAST}/text`;
 const PROXY_PAGE =
   "<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n";
 
-/** The game's screen with its clock held, for what shows only a moment (a toast). */
+/**
+ * The game's screen with its clock held, for what shows only a moment (a toast). Holding jumps the
+ * clock a little ahead, which the game sees as one frame; on a busy machine the page's time has moved
+ * on before the jump is asked for, so it is asked again further ahead.
+ */
 async function stillShot(page: Page, name: string): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  for (let ahead = 300; ; ahead *= 2) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      break;
+    } catch (err) {
+      if (ahead > 10_000 || !String(err).includes("to the past")) throw err;
+    }
+  }
   try {
     await gameShot(page, name, 0);
   } finally {

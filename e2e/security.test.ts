@@ -6,7 +6,6 @@ import Ajv from "ajv";
 import type { BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  BROWSER_ORIGIN,
   gameShot,
   registerNew,
   startStack,
@@ -152,7 +151,7 @@ describe("security headers and the API description in the browser", () => {
     try {
       const page = await context.newPage();
       const violations = await watchViolations(context, page);
-      const res = await page.goto(`${BROWSER_ORIGIN}${path}`);
+      const res = await page.goto(`${stack.serverUrl}${path}`);
       expect(res?.status()).toBe(200);
       await page.waitForLoadState("networkidle");
       await page.waitForTimeout(500);

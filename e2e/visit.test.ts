@@ -24,6 +24,7 @@ const HOME_LIST = "Canvas/Home/DecorateList";
 const COVER = "Canvas/Loading";
 const BACK = "Canvas/Control/Menu/layout/menuList/back";
 const MENU_BAG = "Canvas/Control/Menu/layout/menuList/bag";
+const OWNER = "Canvas/Control/Menu/visitOwner";
 const HUD_LEVEL = "Canvas/Control/Info/avatar/InfoAvatar/level_node/level";
 
 const SLOT_PATH: Record<string, string> = {
@@ -129,6 +130,8 @@ describe("visiting another player", () => {
     expect(await findNode(page, MENU_BAG)).toBeNull();
     await waitForCoverGone(page);
     expect((await hostState(page)).visitOpen).toBe(true);
+    // whose room it is, near the way back
+    expect(await gameText(page, `${OWNER}/label`)).toBe("米娅的家");
     await shot(page, "visit-mia-room");
 
     const seq = await lastSeq(page);
@@ -145,6 +148,7 @@ describe("visiting another player", () => {
     await expect.poll(() => requests.slice(before + 3)).toContain("GET /api/arg/v1/env_props");
     await waitForNode(page, MENU_BAG);
     expect(await findNode(page, BACK)).toBeNull();
+    expect((await findNode(page, OWNER))?.activeInHierarchy).toBe(false);
     await expect.poll(() => gameText(page, HUD_LEVEL)).toBe(ownLevel);
     for (const key of HIDDEN_AT_HOME)
       await expect.poll(async () => (await findNode(page, SLOT_PATH[key]))?.activeInHierarchy).toBe(false);

@@ -222,12 +222,13 @@ export class HostApp {
   async loadGame(): Promise<void> {
     if (!this.core.state.session) return;
     this.core.resetForNewGame();
+    const url = gamePageUrl(location.href, this.options.gamePath, safeAreaQuery(this.device.insets));
     try {
-      await this.frame.mount(
-        gamePageUrl(location.href, this.options.gamePath, safeAreaQuery(this.device.insets)),
-      );
+      await this.frame.mount(url);
     } catch (err) {
-      this.core.setLoadFailure(reasonOf(err));
+      const reason = reasonOf(err);
+      this.core.logCall(`载入 ${url}`, false, reason);
+      this.core.setLoadFailure(`${url}\n${reason}`);
     }
   }
 

@@ -7,18 +7,21 @@ import { beforeAll, describe, expect, it } from "vitest";
 const ROOT = resolve(import.meta.dirname, "..");
 const LAYER = "no-restricted-imports";
 const TEST_CODE = "@typescript-eslint/no-restricted-imports";
+const ANY = "@typescript-eslint/no-explicit-any";
 
 let eslint: ESLint;
-beforeAll(() => {
+beforeAll(async () => {
   eslint = new ESLint({ cwd: ROOT });
-});
+  // loading the config, its plugins and the parser is the slow part: done here, not in the first probe
+  await eslint.lintText("export {};\n", { filePath: resolve(ROOT, "src/Probe.ts") });
+}, 60_000);
 
-/** The import rules that report the line when it stands in a file at this path. */
-async function reported(file: string, line: string): Promise<string[]> {
+/** The import rules (or, asked for, other rules) that report the line when it stands in a file at this path. */
+async function reported(file: string, line: string, rules = [LAYER, TEST_CODE]): Promise<string[]> {
   const [result] = await eslint.lintText(`${line}\nexport {};\n`, { filePath: resolve(ROOT, file) });
   return result.messages
     .map((m) => m.ruleId ?? `fatal: ${m.message}`)
-    .filter((rule) => rule === LAYER || rule === TEST_CODE || rule.startsWith("fatal"));
+    .filter((rule) => rules.includes(rule) || rule.startsWith("fatal"));
 }
 
 describe("forbidden imports are reported", () => {
@@ -41,7 +44,13 @@ describe("forbidden imports are reported", () => {
     ["server/src/game/Probe.ts", 'import "../../../src/engine";', LAYER],
     ["server/src/Probe.ts", 'import type { Platform } from "../../src/platform";', LAYER],
     ["server/src/routes/Probe.ts", 'import "../../../src/game/scripts/common/Request";', LAYER],
+    ["server/src/game/Probe.ts", 'import type { PetInfo } from "../../../src/game/services/records";', LAYER],
+    ["server/src/Probe.ts", 'import "../../src/wire";', LAYER],
+    ["src/wire/Probe.ts", 'import type { Node } from "../engine";', LAYER],
+    ["src/wire/Probe.ts", 'import "../game/constants/Enums";', LAYER],
+    ["src/wire/Probe.ts", 'import "pixi.js";', LAYER],
     ["host/Probe.ts", 'import "../src/game/scripts/common/AppBridging";', LAYER],
+    ["host/Probe.ts", 'import type { PetInfo } from "../src/game/services/records";', LAYER],
     ["host/ui/Probe.ts", 'import "../../src/engine";', LAYER],
     ["src/game/scripts/bag/Probe.ts", 'import "../../../platform/testing";', TEST_CODE],
     [
@@ -63,13 +72,28 @@ describe("the imports each layer lives on are allowed", () => {
     ["src/game/scripts/home/Probe.ts", 'import { platform } from "../../../platform";'],
     ["src/main.ts", 'import { createMainScene } from "./game/scene/Main";'],
     ["src/gallery/bench.ts", 'import { Container } from "pixi.js";'],
-    ["server/src/game/Probe.ts", 'import type { PetInfo } from "../../../src/game/services/records";'],
+    ["server/src/game/Probe.ts", 'import type { PetInfo } from "../../../src/wire/records";'],
     ["server/src/routes/Probe.ts", 'import { petByPublicId } from "../game/pets";'],
     ["server/test/Probe.ts", 'import { buildApp } from "../src/app";'],
-    ["host/Probe.ts", 'import type { PetInfo } from "../src/game/services/records";'],
+    ["host/Probe.ts", 'import type { PetInfo } from "../src/wire/records";'],
+    ["src/game/services/Probe.ts", 'import type { PetInfo } from "../../wire/records";'],
+    ["src/wire/Probe.ts", 'import type { PetInfo } from "./records";'],
     ["src/game/scripts/bag/Probe.test.ts", 'import "../../../platform/testing";'],
     ["src/game/testing/Probe.ts", 'import "../../platform/testing";'],
   ])("%s: %s", async (file, line) => {
     expect(await reported(file, line)).toEqual([]);
+  });
+});
+
+describe("the engine's and the platform's types are checked", () => {
+  it.each<[string, string[]]>([
+    ["src/engine/tween/Probe.ts", [ANY]],
+    ["src/engine/render/pixi/Probe.ts", [ANY]],
+    ["src/engine/core/Probe.test.ts", [ANY]],
+    ["src/platform/Probe.ts", [ANY]],
+    ["src/platform/audio/Probe.ts", [ANY]],
+    ["src/game/scripts/home/Probe.ts", []],
+  ])("an explicit any in %s", async (file, rules) => {
+    expect(await reported(file, "export const probe: any = 1;", [ANY])).toEqual(rules);
   });
 });

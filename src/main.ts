@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   // Only a build made with VITE_TEST_HOOK=1 (the browser suite's) carries the hook; the release has none.
   if (testHook) {
     const { installTestHook } = await import("./testHook");
-    installTestHook(window as unknown as Record<string, unknown>, game.designToClient);
+    installTestHook(window as unknown as Record<string, unknown>, game.designToClient, game.renderer.draws);
   }
 }
 

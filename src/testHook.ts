@@ -1,4 +1,5 @@
 import { Director, director, find, type Node } from "./engine";
+import type { DrawCounts } from "./engine/render/pixi/PixiRenderer";
 import { kitActions, type KitActions } from "./game/testing/kitHook";
 import { bagPopupActions, type BagPopupActions } from "./game/scripts/bag/popup/popupHook";
 import { layoutOf, type LaidOutNode } from "./testLayout";
@@ -19,6 +20,8 @@ export interface QimoTestHook {
   layout(): LaidOutNode[];
   /** Frames the director has run. */
   frame(): number;
+  /** Frames the renderer drew, and frames it left alone because nothing had changed. */
+  drawCounts(): DrawCounts;
   /** The scene has started and run its first frame. */
   ready: boolean;
   /** Shows the shared UI pieces (toast, confirmation box, cloud cover) on demand. */
@@ -43,7 +46,11 @@ export function clientRectOf(node: Node, toClient: ToClient): HookedNode["rect"]
  * Publishes `window.__qimoTest` for browser tests; `toClient` maps design units to the page's CSS
  * pixels (the renderer's mapping). Test pages only: nothing else reads it.
  */
-export function installTestHook(target: Record<string, unknown>, toClient: ToClient): QimoTestHook {
+export function installTestHook(
+  target: Record<string, unknown>,
+  toClient: ToClient,
+  draws: DrawCounts = { drawn: 0, skipped: 0 },
+): QimoTestHook {
   const hook: QimoTestHook = {
     find(path) {
       const node = find(path);
@@ -63,6 +70,7 @@ export function installTestHook(target: Record<string, unknown>, toClient: ToCli
     },
     layout: () => layoutOf((node) => clientRectOf(node, toClient)),
     frame: () => director.frame,
+    drawCounts: () => ({ ...draws }),
     ready: false,
     kit: kitActions,
     bagPopups: bagPopupActions,

@@ -18,7 +18,10 @@ export interface Box {
 
 export interface LaidOutNode {
   path: string;
-  kind: "tap" | "label";
+  /** cover: a node that takes the touches on its box, so nothing drawn before it is hit there. */
+  kind: "tap" | "label" | "cover";
+  /** Drawing order: later ones are on top. */
+  order: number;
   /** The node's box as drawn: cut to the masks it lies in. */
   rect: Box;
   /** Labels: the shown text, how wide it is drawn and the box it must keep inside (its own or its plate's). */
@@ -75,8 +78,11 @@ export function layoutOf(toRect: ToRect): LaidOutNode[] {
       rect.height >= screen.height - 1;
     if (covers) out = [];
     rect = shown;
+    const order = out.length ? out[out.length - 1].order + 1 : 0;
     if (rect && node.parent) {
-      if (tappable(node) && !covers) out.push({ path: pathOf(node), kind: "tap", rect });
+      if (!covers && node.getComponent(BlockInputEvents)?.enabledInHierarchy)
+        out.push({ path: pathOf(node), kind: "cover", order, rect });
+      if (tappable(node) && !covers) out.push({ path: pathOf(node), kind: "tap", order: order + 1, rect });
       const label = node.getComponent(Label);
       const rich = node.getComponent(RichText);
       if ((label && label.string) || (rich && rich.string)) {
@@ -89,6 +95,7 @@ export function layoutOf(toRect: ToRect): LaidOutNode[] {
         out.push({
           path: pathOf(node),
           kind: "label",
+          order: order + 2,
           rect,
           text: label ? label.string : rich!.string,
           textWidth: textWidth * scale,

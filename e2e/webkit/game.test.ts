@@ -3,8 +3,9 @@
 // sequence, every tap and drag a WebDriver touch. Screenshots go to test-output/e2e/webkit/.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../host/demoPlayers";
-import { apiGet, apiLogin } from "../harness";
-import { pixelStats, type Pixels } from "./pixels";
+import * as chromiumSide from "../harness";
+import { apiGet, apiLogin, launchChromium } from "../harness";
+import { coarseGrid, crop, decodePng, encodePng, gridDistance, pixelStats, type Pixels } from "./pixels";
 import {
   findNode,
   gameFrameRect,
@@ -22,7 +23,14 @@ import {
   waitForNode,
   waitForSplashHidden,
 } from "./sim";
-import { findWebKit, startWebKitStack, waitFor, type WebKitBrowser, type WebKitStack } from "./webkit";
+import {
+  findWebKit,
+  savePng,
+  startWebKitStack,
+  waitFor,
+  type WebKitBrowser,
+  type WebKitStack,
+} from "./webkit";
 
 const { tools, missing } = findWebKit();
 if (!tools) console.warn(`[webkit] the WebKit scenarios are skipped: ${missing}`);
@@ -49,6 +57,26 @@ function expectDrawnRoom(px: Pixels): void {
   expect(room.nearBlack, "near-black share of the room").toBeLessThan(0.02);
   expect(room.dominant, "share of the commonest colour").toBeLessThan(0.5);
   expect(room.colours, "distinct colours").toBeGreaterThan(150);
+}
+
+/** Mia's room as Chromium draws it from the same server, for the side-by-side look. */
+async function chromiumRoomOfMia(origin: string): Promise<Pixels> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await page.goto(`${origin}/?qimo_test_hook=1`);
+    await chromiumSide.loginAs(page, "mia", DEMO_PASSWORD);
+    await chromiumSide.waitForSplashHidden(page);
+    for (const slot of ["Floor/Machine", "Floor/Vase", "Wall/Door"])
+      await chromiumSide.waitForNode(page, `${ROOM}/${slot}`);
+    // the HUD numbers done rolling, the pictures in
+    await page.waitForTimeout(2500);
+    const px = decodePng(await page.locator("iframe.game-frame").screenshot());
+    savePng("room-furnished-chromium", encodePng(px).toString("base64"));
+    return px;
+  } finally {
+    await browser.close();
+  }
 }
 
 /** The player's pet as the server has it. */
@@ -85,19 +113,40 @@ describe.skipIf(!tools)("the game in WebKit", () => {
       await waitForNode(b, `${ROOM}/${slot}`);
     await waitForNode(b, PET_BODY);
     const px = await gameShot(b, "room-furnished");
-    expectDrawnRoom(px);
-    // the avatar's round window holds mia's picture, not an empty or black disc
+    // the avatar's round window holds a picture, not an empty or black disc
     const frame = await gameFrameRect(b);
     const avatar = await screenRectOf(b, `${HUD_AVATAR}/mask`);
-    const disc = pixelStats(px, {
-      x: Math.round(avatar.x - frame.x + avatar.width * 0.25),
-      y: Math.round(avatar.y - frame.y + avatar.height * 0.25),
-      width: Math.round(avatar.width * 0.5),
-      height: Math.round(avatar.height * 0.5),
+    const disc = {
+      x: (avatar.x - frame.x + avatar.width * 0.2) / frame.width,
+      y: (avatar.y - frame.y + avatar.height * 0.2) / frame.height,
+      width: (avatar.width * 0.6) / frame.width,
+      height: (avatar.height * 0.6) / frame.height,
+    };
+    const inside = (p: Pixels) => ({
+      x: Math.round(disc.x * p.width),
+      y: Math.round(disc.y * p.height),
+      width: Math.round(disc.width * p.width),
+      height: Math.round(disc.height * p.height),
     });
-    expect(disc.nearBlack).toBeLessThan(0.05);
-    expect(disc.colours).toBeGreaterThan(8);
+    const discStats = pixelStats(px, inside(px));
+    expect(discStats.nearBlack).toBeLessThan(0.05);
+    expect(discStats.colours).toBeGreaterThan(8);
     expect(await messagesFromGame(b, "kitInitFail")).toEqual([]);
+
+    // the same scene in Chromium looks alike: cell averages of the two screens (the pet's breathing
+    // and antialiasing average out; a black room does not), and the avatar is the same picture (mia's,
+    // not the built-in one)
+    const chromium = await chromiumRoomOfMia(stack.origin);
+    const distance = gridDistance(coarseGrid(px, 10, 20), coarseGrid(chromium, 10, 20));
+    const avatarDistance = gridDistance(
+      coarseGrid(crop(px, inside(px)), 4, 4),
+      coarseGrid(crop(chromium, inside(chromium)), 4, 4),
+    );
+    console.log(
+      `[webkit] mia's room, WebKit against Chromium: mean cell difference ${distance.toFixed(1)} of 255, avatar ${avatarDistance.toFixed(1)}`,
+    );
+    expect(distance).toBeLessThan(12);
+    expect(avatarDistance).toBeLessThan(8);
   });
 
   it("a new player's built-in room is drawn", async () => {

@@ -16,9 +16,15 @@ export async function openSimulator(
     localStorage.clear();
     sessionStorage.clear();
   });
+  // the simulator fits its phone to the window once, as it loads: the window must have its size by then
+  await waitFor(b, "the window's size", () =>
+    b.execute(() => window.innerHeight >= 840 && window.innerWidth >= 1200),
+  );
   const q = new URLSearchParams({ qimo_test_hook: "1", ...query });
   await b.url(`${origin}/?${q}`);
   await waitFor(b, "the simulator", () => b.execute(() => "__qimoHost" in window));
+  // and fitted to the window as it is now (WebKitGTK's first layout may see a smaller one)
+  await b.execute(() => window.dispatchEvent(new Event("resize")));
 }
 
 export function hostState(b: WebKitBrowser): Promise<HostStateSnapshot> {

@@ -43,6 +43,7 @@ export class PhoneView {
   private readonly failure: HTMLElement;
   private readonly failureTitle: HTMLElement;
   private readonly failureReason: HTMLElement;
+  private readonly failureHint: HTMLElement;
   private readonly splash: HTMLElement;
   private readonly tabBar: HTMLElement;
   private readonly tabButtons: HTMLButtonElement[] = [];
@@ -73,12 +74,13 @@ export class PhoneView {
     );
     this.failureTitle = h("div", { class: "fail-title" });
     this.failureReason = h("div", { class: "fail-reason", "data-testid": "fail-reason" });
+    this.failureHint = h("div", { class: "fail-hint" });
     this.failure = h(
       "div",
       { class: "fail-banner hidden", role: "alert", "data-testid": "fail-banner" },
       this.failureTitle,
       this.failureReason,
-      h("div", { class: "fail-hint" }, "原因取自游戏控制台与消息日志；排除后重新载入。"),
+      this.failureHint,
       h(
         "div",
         { class: "fail-actions" },
@@ -265,9 +267,11 @@ export class PhoneView {
     if (state.loadFailure !== null) {
       this.failureTitle.textContent = "游戏页面载入失败";
       this.failureReason.textContent = state.loadFailure;
+      this.failureHint.textContent = "检查游戏页面的地址和服务器，然后重新载入。";
     } else if (state.initFailed) {
       this.failureTitle.textContent = "游戏启动失败（kitInitFail）";
       this.failureReason.textContent = state.initFailReason ?? "游戏没有在控制台留下原因，请查看消息日志。";
+      this.failureHint.textContent = "原因取自游戏控制台（消息日志里也有）；排除后重新载入。";
     }
 
     this.splash.classList.toggle("gone", !state.splash);

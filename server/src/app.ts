@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import { sql } from "kysely";
+import pino from "pino";
 import { checkConfig, loadConfig, type ServerConfig } from "./config";
 import { migrateToLatest, openDatabase, type DatabaseHandle } from "./db";
 import { purgeExpiredSessions } from "./game/accounts";
@@ -58,7 +59,10 @@ export const REDACTED_PATHS = [
   "req.body.password",
 ];
 
-export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions["logger"] {
+export function loggerOptions(
+  level: string,
+  stream?: { write(line: string): unknown },
+): FastifyServerOptions["logger"] {
   return {
     level,
     ...(stream ? { stream } : {}),
@@ -91,6 +95,23 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/**
+ * Standard output through a buffer: a line a request is one write system call a request when
+ * written at once, which under load costs as much as a third of a small request. Lines go out in
+ * blocks of 4 kB and at least every second; pino flushes what is left when the process exits.
+ */
+function bufferedStdout() {
+  const out = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  const timer = setInterval(() => out.flush(), 1000);
+  timer.unref();
+  return Object.assign(out, {
+    stop() {
+      clearInterval(timer);
+      out.flush();
+    },
+  });
+}
+
 /** The smallest of the socket time-outs, which Node checks for at an interval of its own. */
 function checkingInterval(config: ServerConfig): number {
   const shortest = Math.min(config.requestTimeoutMs || Infinity, config.headersTimeoutMs || Infinity);
@@ -100,6 +121,7 @@ function checkingInterval(config: ServerConfig): number {
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(), ...options.config };
   checkConfig(config);
+  let logOut: ReturnType<typeof bufferedStdout> | undefined;
   const handle =
     options.db ??
     (await openDatabase({
@@ -125,7 +147,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (config.seedDemo) await seedDemo(ctx);
 
     const app = Fastify({
-      logger: options.logger ?? loggerOptions(config.logLevel),
+      logger: options.logger ?? loggerOptions(config.logLevel, (logOut = bufferedStdout())),
       bodyLimit: config.bodyLimit,
       // a hop count is a number, which the option takes though its type does not say so
       trustProxy: config.trustProxy as boolean | string,
@@ -146,6 +168,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     app.decorate("ctx", ctx);
     app.decorateRequest("auth", null);
     if (ownsDb) app.addHook("onClose", async () => handle.close());
+    if (logOut) {
+      const out = logOut;
+      app.addHook("onClose", async () => out.stop());
+    }
     if (config.sessionPurgeMs > 0) {
       const purge = setInterval(() => {
         purgeExpiredSessions(ctx).catch((err) => app.log.warn({ err }, "session purge failed"));

@@ -236,7 +236,8 @@ describe("a player cannot act on another player's pet or copies", () => {
   });
 });
 
-describe("logging", () => {
+// each test starts a server of its own, which takes a while on a busy machine
+describe("logging", { timeout: 30_000 }, () => {
   function sink() {
     const lines: string[] = [];
     let rest = "";

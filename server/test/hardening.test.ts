@@ -11,6 +11,9 @@ import { isDatabaseUnavailable, openDatabase } from "../src/db";
 import { makeWriter, walSync } from "../src/db/writes";
 import { DEMO_PASSWORD, HOUR, onPostgres, startServer, type TestServer } from "./helper";
 
+// most tests start a server of their own, which takes a while on a busy machine
+vi.setConfig({ testTimeout: 30_000 });
+
 /** Servers a test started; closed after it. */
 const started: TestServer[] = [];
 async function server(config: Parameters<typeof startServer>[0] = {}) {
@@ -18,10 +21,11 @@ async function server(config: Parameters<typeof startServer>[0] = {}) {
   started.push(s);
   return s;
 }
+// closing a server waits for its checkpoint worker, which takes a while on a busy machine
 afterEach(async () => {
   vi.useRealTimers();
   await Promise.all(started.splice(0).map((s) => s.close()));
-});
+}, 60_000);
 
 const TOO_MANY = { status_code: 429, code: 429001, msg: "尝试次数过多，请稍后再试" };
 

@@ -7,6 +7,9 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { onPostgres } from "./helper";
 
+/** What these tests read of an answer (Node's fetch gives its body as unknown). */
+type Answer = { msg: string; data: { coin: number } };
+
 /**
  * Two real server processes on one PostgreSQL database, sharing nothing else: what one instance
  * changes, the other sees, and the coins rule holds across both.
@@ -119,7 +122,7 @@ describe.skipIf(!onPostgres)("two instances on one PostgreSQL database", () => {
 
       // a session made on one instance holds on the other
       const profile = await fetch(`${b}/api/arg/v1/u/profile`, { headers: { "x-cookie-id": cookie } });
-      expect((await profile.json()).data.coin).toBe(50 * APPLE_PRICE);
+      expect(((await profile.json()) as Answer).data.coin).toBe(50 * APPLE_PRICE);
 
       const answers = await Promise.all(
         Array.from({ length: 100 }, async (_, i) => {
@@ -128,7 +131,7 @@ describe.skipIf(!onPostgres)("two instances on one PostgreSQL database", () => {
             headers: { "x-cookie-id": cookie, "content-type": "application/json" },
             body: "{}",
           });
-          return { status: r.status, body: await r.json() };
+          return { status: r.status, body: (await r.json()) as Answer };
         }),
       );
       const bought = answers.filter((r) => r.status === 200);

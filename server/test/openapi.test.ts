@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type TestServer } from "./helper";
+// the route list the server keeps for its document (`app.apiRoutes`)
+import type {} from "../src/http/openapi";
 
 let t: TestServer;
 let doc: any;

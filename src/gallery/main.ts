@@ -112,11 +112,6 @@ async function main(): Promise<void> {
     },
   };
   (window as unknown as { __gallery: GalleryHook }).__gallery = hook;
-  // Benchmarks drive the same page.
-  if (new URLSearchParams(location.search).get("bench") === "1") {
-    const { installFrameBench } = await import("./bench");
-    installFrameBench(game);
-  }
 }
 
 void main();

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the stand-in page holds only what the copy touches */
 import { describe, expect, it } from "vitest";
 import { copyText, type ClipboardEnv } from "./clipboard";
 

@@ -8,7 +8,7 @@ import type { AuthInfo } from "./accounts";
 import type { Ctx } from "./context";
 import { petRecord } from "./present";
 import { SKILL } from "./skills";
-import type { PetInfo, ProfileInfo } from "../../../src/game/services/records";
+import type { PetInfo, ProfileInfo } from "../../../src/wire/records";
 import { userProfile } from "./present";
 
 export type PetRow = Selectable<PetsTable>;

@@ -11,7 +11,7 @@ import type {
   PetInfo,
   PropRecord,
   UserProfile,
-} from "../../../src/game/services/records";
+} from "../../../src/wire/records";
 
 /** Turns rows into the records the game reads. */
 

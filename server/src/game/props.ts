@@ -16,7 +16,7 @@ import type {
   PetInfo,
   PropRecord,
   PropsGroup,
-} from "../../../src/game/services/records";
+} from "../../../src/wire/records";
 
 /** Props: the bag, the market, using, merging and the room's decorations. */
 

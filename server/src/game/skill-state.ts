@@ -6,7 +6,7 @@ import type { Ctx } from "./context";
 import { presentPet, requirePetOf, type PetRow } from "./pets";
 import { heldCounts, takeCopies } from "./props";
 import { skillById, skillLevel, type SkillDef } from "./skills";
-import type { NewShards, PetInfo, PetSkill } from "../../../src/game/services/records";
+import type { NewShards, PetInfo, PetSkill } from "../../../src/wire/records";
 
 /** The pet's skills: state from stored times, uses with their costs, and the painting reward. */
 

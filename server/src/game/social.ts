@@ -3,7 +3,7 @@ import type { AuthInfo } from "./accounts";
 import type { Ctx } from "./context";
 import { areaName, isFriend, petByPublicId, petOfUser, resolveUser } from "./pets";
 import { friendEntry, geofenceRecord, iso, userProfile } from "./present";
-import type { ActivityInfo, FriendEntry, GeoFence, UserProfile } from "../../../src/game/services/records";
+import type { ActivityInfo, FriendEntry, GeoFence, UserProfile } from "../../../src/wire/records";
 
 /** Friends, other players' profiles, areas and the activity rule. */
 

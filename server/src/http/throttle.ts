@@ -1,4 +1,4 @@
-import rateLimit from "@fastify/rate-limit";
+import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Clock, ServerConfig } from "../config";
 import { AppError } from "../errors";
@@ -17,7 +17,7 @@ const KEY_CAP = 50_000;
  * The rate limiter's counts, in memory and on the server's own clock (so that tests can move
  * time). One fixed window per key. Each server instance counts for itself.
  */
-export function clockStore(clock: Clock) {
+export function clockStore(clock: Clock): FastifyRateLimitStoreCtor {
   return class ClockStore {
     private counts = new Map<string, Count>();
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  AnimationClip,
   Resources,
   bundle,
   loadBundle,
@@ -39,7 +40,7 @@ describe("resources", () => {
     expect(dir.map((a) => a.name)).toEqual(["12-qiehuan_tab", "13-dianjianniu"]);
     const img = await res.load<SpriteFrame>("pet/qimo_stage_1");
     expect(img.url).toBe("/p1.svg");
-    const clip: any = await res.load("cloud/cloud", "clip");
+    const clip = await res.load<AnimationClip>("cloud/cloud", "clip");
     expect(clip.name).toBe("cloud");
     expect(clip.frames.get("cloud/f0")).toBeInstanceOf(SpriteFrame);
   });

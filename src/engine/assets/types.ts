@@ -41,8 +41,16 @@ export class AnimationClip {
     readonly speed = 1,
   ) {}
 
-  static fromJson(json: any, fallbackName = ""): AnimationClip {
-    if (!json || typeof json !== "object") throw new Error("animation clip is not an object");
+  static fromJson(data: unknown, fallbackName = ""): AnimationClip {
+    if (!data || typeof data !== "object") throw new Error("animation clip is not an object");
+    // the fields a clip file has; tracks and keys are taken as written (their keys must be a list)
+    const json = data as {
+      name?: unknown;
+      duration?: unknown;
+      wrapMode?: WrapMode;
+      speed?: unknown;
+      tracks?: unknown;
+    };
     const tracks: ClipTrack[] = Array.isArray(json.tracks) ? json.tracks : [];
     const duration = Number(json.duration);
     if (!(duration >= 0)) throw new Error("animation clip has no duration");

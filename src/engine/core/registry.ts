@@ -26,11 +26,11 @@ export function componentClassByName(name: string): ComponentClass | undefined {
 
 /** The registered name of a class, or of its nearest registered ancestor. */
 export function componentName(cls: abstract new (...args: never[]) => unknown): string {
-  let c: any = cls;
+  let c: unknown = cls;
   while (c && c !== Object) {
-    const n = nameOf.get(c);
+    const n = nameOf.get(c as ComponentClass);
     if (n) return n;
     c = Object.getPrototypeOf(c);
   }
-  return (cls as any).name || "Component";
+  return cls.name || "Component";
 }

@@ -1,4 +1,5 @@
-export type Listener = (...args: any[]) => void;
+/** A listener takes whatever its event type passes; the emitter does not check the arguments. */
+export type Listener = (...args: never[]) => void;
 
 interface Entry {
   cb: Listener;
@@ -79,7 +80,7 @@ export class Emitter {
     for (const e of list.slice()) {
       if (e.removed || e.capture !== capture) continue;
       if (e.once) this.off(type, e.cb, e.target, e.capture);
-      e.cb.apply(e.target ?? this, args);
+      (e.cb as (...args: unknown[]) => void).apply(e.target ?? this, args);
       if (shouldStop?.()) return false;
     }
     return true;

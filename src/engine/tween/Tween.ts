@@ -2,40 +2,57 @@ import { easingOf, type EasingFn } from "./easing";
 import { Node } from "../core/Node";
 import { guard, runtime } from "../core/state";
 
-export interface TweenOpts {
+export interface TweenOpts<T extends object = object> {
   easing?: string | EasingFn;
   /** Called after each step with the target and the eased progress. */
-  onUpdate?: (target: any, ratio: number) => void;
+  onUpdate?: (target: T, ratio: number) => void;
 }
+
+/**
+ * A tween's view of its target and of the values it moves: named fields of any value. A field holds a
+ * number, an object of numeric fields (a Vec3, a Color), or anything else, which jumps at the end.
+ */
+type Fields = Record<string, unknown>;
+
+/** The target's fields, to read and write by name. */
+const fieldsOf = (target: object): Fields => target as Fields;
+
+const isObject = (v: unknown): v is Fields => typeof v === "object" && v !== null;
+
+/** A fresh object of the same prototype as `like` (a Vec3 stays a Vec3), to fill in. */
+const sameKind = (like: object): Fields => Object.create(Object.getPrototypeOf(like)) as Fields;
+
+/** The values a step moves its target's fields to (or by), by field name. */
+export type TweenProps<T extends object> = Partial<Record<keyof T, unknown>> | Readonly<Fields>;
 
 /** One step of a tween's timeline. Time is local to the action, in seconds. */
 abstract class Action {
   abstract readonly duration: number;
   /** Captures start values; called each time the action (re)starts. */
-  begin(_target: any): void {}
+  begin(_target: object): void {}
   /** Moves to local time t (0..duration). */
-  abstract step(target: any, t: number): void;
+  abstract step(target: object, t: number): void;
 }
 
-type Props = Record<string, any>;
-
-function addValues(a: any, d: any): any {
+function addValues(a: unknown, d: unknown): unknown {
   if (typeof a === "number" && typeof d === "number") return a + d;
-  if (a && typeof a === "object" && d && typeof d === "object") {
-    const out = Object.create(Object.getPrototypeOf(a));
-    for (const k of Object.keys(a)) out[k] = typeof d[k] === "number" ? a[k] + d[k] : a[k];
+  if (isObject(a) && isObject(d)) {
+    const out = sameKind(a);
+    for (const k of Object.keys(a)) {
+      const x = a[k];
+      const dx = d[k];
+      out[k] = typeof dx === "number" ? (x as number) + dx : x;
+    }
     return out;
   }
   return a;
 }
 
-function readValue(target: any, key: string): any {
-  const v = target[key];
-  if (v && typeof v === "object") {
+function readValue(target: object, key: string): unknown {
+  const v = fieldsOf(target)[key];
+  if (isObject(v)) {
     // Take a snapshot: engine getters may hand out live objects.
-    const c = Object.create(Object.getPrototypeOf(v));
-    Object.assign(c, v);
-    return c;
+    return Object.assign(sameKind(v), v);
   }
   return v;
 }
@@ -52,20 +69,20 @@ class PropAction extends Action {
   // Parallel to `keys`, filled by begin: start and end values, and for object values their own keys
   // (null for a plain number pair, which steps without allocating).
   private keys: string[] = [];
-  private from: any[] = [];
-  private to: any[] = [];
+  private from: unknown[] = [];
+  private to: unknown[] = [];
   private fields: (string[] | null)[] = [];
   private ease: EasingFn;
   constructor(
     readonly duration: number,
-    private props: Props,
+    private props: Readonly<Fields>,
     private relative: boolean,
-    private opts: TweenOpts,
+    private opts: TweenOpts<never>,
   ) {
     super();
     this.ease = easingOf(opts.easing);
   }
-  begin(target: any): void {
+  begin(target: object): void {
     const keys = Object.keys(this.props);
     const n = keys.length;
     this.keys = keys;
@@ -81,34 +98,38 @@ class PropAction extends Action {
       this.fields[i] =
         typeof start === "number" && typeof end === "number"
           ? null
-          : start && typeof start === "object" && end && typeof end === "object"
+          : isObject(start) && isObject(end)
             ? Object.keys(start)
             : NOT_NUMERIC;
     }
   }
-  step(target: any, t: number): void {
+  step(target: object, t: number): void {
     const d = this.duration;
     const r = d > 0 ? this.ease(unit(t / d)) : 1;
     const end = t >= d;
     const { keys, from, to, fields } = this;
+    const out = fieldsOf(target);
     for (let i = 0; i < keys.length; i++) {
       const f = fields[i];
-      let v: any;
+      let v: unknown;
       if (end) v = to[i];
       else if (f === null) {
-        const a: number = from[i];
-        v = a + (to[i] - a) * r;
+        // begin found both numbers
+        const a = from[i] as number;
+        v = a + ((to[i] as number) - a) * r;
       } else if (f === NOT_NUMERIC) v = r >= 1 ? to[i] : from[i];
-      else v = mix(from[i], to[i], f, r);
-      target[keys[i]] = v;
+      else v = mix(from[i] as Fields, to[i] as Fields, f, r);
+      out[keys[i]] = v;
     }
-    this.opts.onUpdate?.(target, r);
+    // steps run on the target of the tween that was started, which sequence() and parallel() callers
+    // build their parts for
+    (this.opts.onUpdate as ((target: object, ratio: number) => void) | undefined)?.(target, r);
   }
 }
 
 /** A fresh object of a's kind with its numeric fields blended towards b's. */
-function mix(a: any, b: any, keys: string[], r: number): any {
-  const out = Object.create(Object.getPrototypeOf(a));
+function mix(a: Fields, b: Fields, keys: string[], r: number): Fields {
+  const out = sameKind(a);
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i];
     const x = a[k];
@@ -120,11 +141,12 @@ function mix(a: any, b: any, keys: string[], r: number): any {
 
 class SetAction extends Action {
   readonly duration = 0;
-  constructor(private props: Props) {
+  constructor(private props: Readonly<Fields>) {
     super();
   }
-  step(target: any): void {
-    for (const k of Object.keys(this.props)) target[k] = this.props[k];
+  step(target: object): void {
+    const out = fieldsOf(target);
+    for (const k of Object.keys(this.props)) out[k] = this.props[k];
   }
 }
 
@@ -137,10 +159,10 @@ class DelayAction extends Action {
 
 class CallAction extends Action {
   readonly duration = 0;
-  constructor(private fn: (target: any) => void) {
+  constructor(private fn: (target: object) => void) {
     super();
   }
-  step(target: any): void {
+  step(target: object): void {
     guard("tween call", () => this.fn(target));
   }
 }
@@ -154,12 +176,12 @@ class SequenceAction extends Action {
     super();
     this.duration = list.reduce((s, a) => s + a.duration, 0);
   }
-  begin(target: any): void {
+  begin(target: object): void {
     this.index = 0;
     this.offset = 0;
     if (this.list.length) this.list[0].begin(target);
   }
-  step(target: any, t: number): void {
+  step(target: object, t: number): void {
     // at the end every remaining step runs, whatever rounding the sum of durations left behind
     const end = t >= this.duration;
     while (this.index < this.list.length) {
@@ -183,10 +205,10 @@ class ParallelAction extends Action {
     super();
     this.duration = list.reduce((m, a) => Math.max(m, a.duration), 0);
   }
-  begin(target: any): void {
+  begin(target: object): void {
     for (const a of this.list) a.begin(target);
   }
-  step(target: any, t: number): void {
+  step(target: object, t: number): void {
     for (const a of this.list) a.step(target, Math.min(t, a.duration));
   }
 }
@@ -201,11 +223,11 @@ class RepeatAction extends Action {
     super();
     this.duration = times === Infinity ? Infinity : inner.duration * times;
   }
-  begin(target: any): void {
+  begin(target: object): void {
     this.round = 0;
     this.inner.begin(target);
   }
-  step(target: any, t: number): void {
+  step(target: object, t: number): void {
     const d = this.inner.duration;
     if (d <= 0) {
       // An instantaneous body repeats once per step at most, so endless repeats cannot hang the frame.
@@ -230,18 +252,18 @@ class RepeatAction extends Action {
 }
 
 /** Target of a tween whose life decides the tween's: a node, or a component's node. */
-function ownerNode(target: any): Node | null {
+function ownerNode(target: object): Node | null {
   if (target instanceof Node) return target;
-  if (target && target.node instanceof Node) return target.node;
-  return null;
+  const node = fieldsOf(target).node;
+  return node instanceof Node ? node : null;
 }
 
 class TweenManager {
-  running: Tween<any>[] = [];
-  add(t: Tween<any>): void {
+  running: Tween[] = [];
+  add(t: Tween): void {
     if (!this.running.includes(t)) this.running.push(t);
   }
-  remove(t: Tween<any>): void {
+  remove(t: Tween): void {
     const i = this.running.indexOf(t);
     if (i >= 0) this.running.splice(i, 1);
   }
@@ -263,7 +285,7 @@ export const tweenManager = new TweenManager();
  * A chain of timed steps on a target: `tween(node).to(0.2, { scale: 1.1 }, { easing: "sineOut" }).call(f).start()`.
  * Tweens of a node pause while it is inactive and stop when it is destroyed.
  */
-export class Tween<T extends object = any> {
+export class Tween<T extends object = object> {
   private actions: Action[] = [];
   private root: Action | null = null;
   /** The node whose life the tween follows, found once per start. */
@@ -275,16 +297,16 @@ export class Tween<T extends object = any> {
 
   constructor(readonly target: T) {}
 
-  to(duration: number, props: Partial<Record<keyof T, any>> | Props, opts: TweenOpts = {}): this {
-    this.actions.push(new PropAction(Math.max(0, duration), props as Props, false, opts));
+  to(duration: number, props: TweenProps<T>, opts: TweenOpts<T> = {}): this {
+    this.actions.push(new PropAction(Math.max(0, duration), props as Fields, false, opts));
     return this;
   }
-  by(duration: number, props: Partial<Record<keyof T, any>> | Props, opts: TweenOpts = {}): this {
-    this.actions.push(new PropAction(Math.max(0, duration), props as Props, true, opts));
+  by(duration: number, props: TweenProps<T>, opts: TweenOpts<T> = {}): this {
+    this.actions.push(new PropAction(Math.max(0, duration), props as Fields, true, opts));
     return this;
   }
-  set(props: Partial<Record<keyof T, any>> | Props): this {
-    this.actions.push(new SetAction(props as Props));
+  set(props: TweenProps<T>): this {
+    this.actions.push(new SetAction(props as Fields));
     return this;
   }
   delay(duration: number): this {
@@ -292,30 +314,31 @@ export class Tween<T extends object = any> {
     return this;
   }
   call(fn: (target: T) => void): this {
-    this.actions.push(new CallAction(fn));
+    // run on the started tween's target, as for onUpdate
+    this.actions.push(new CallAction(fn as (target: object) => void));
     return this;
   }
   /** Appends the given tweens' steps, one after another (their own targets are ignored). */
-  sequence(...tweens: Tween<any>[]): this {
+  sequence(...tweens: Tween[]): this {
     this.actions.push(new SequenceAction(tweens.map((t) => t.build())));
     return this;
   }
   /** Appends the given tweens' steps, all at once. */
-  parallel(...tweens: Tween<any>[]): this {
+  parallel(...tweens: Tween[]): this {
     this.actions.push(new ParallelAction(tweens.map((t) => t.build())));
     return this;
   }
-  then(other: Tween<any>): this {
+  then(other: Tween): this {
     this.actions.push(other.build());
     return this;
   }
   /** Repeats the given tween, or else the last step, `times` times in all. */
-  repeat(times: number, tween?: Tween<any>): this {
+  repeat(times: number, tween?: Tween): this {
     const inner = tween ? tween.build() : this.actions.pop();
     if (inner) this.actions.push(new RepeatAction(inner, Math.max(0, Math.floor(times))));
     return this;
   }
-  repeatForever(tween?: Tween<any>): this {
+  repeatForever(tween?: Tween): this {
     const inner = tween ? tween.build() : this.actions.pop();
     if (inner) this.actions.push(new RepeatAction(inner, Infinity));
     return this;
@@ -409,7 +432,7 @@ export function tween<T extends object>(target: T): Tween<T> {
 }
 
 /** Starts the tween and resolves when it has ended. */
-export function actionRun(t: Tween<any>): Promise<void> {
+export function actionRun(t: Tween): Promise<void> {
   const p = t.promise();
   t.start();
   return p;

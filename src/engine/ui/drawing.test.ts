@@ -22,7 +22,7 @@ describe("what the renderer re-reads", () => {
     freshScene();
   });
 
-  it.each<[string, new () => Component, (c: any) => void]>([
+  it.each<[string, new () => Component, (c: never) => void]>([
     ["Shape.kind", Shape, (c: Shape) => (c.kind = "ellipse")],
     ["Shape.fillColor", Shape, (c: Shape) => (c.fillColor = new Color(1, 2, 3))],
     ["Shape.radius", Shape, (c: Shape) => (c.radius = 8)],
@@ -43,7 +43,7 @@ describe("what the renderer re-reads", () => {
     const c = n.addComponent(Cls);
     clock.tickSync(); // without a renderer the frame clears the flags
     expect(n.__renderFlags).toBe(0);
-    change(c);
+    change(c as never);
     expect(n.__renderFlags & Dirty.CONTENT).toBe(Dirty.CONTENT);
   });
 });

@@ -159,6 +159,8 @@ describe("start-up", () => {
     // nothing asks for an empty pet id: the area waits for the adopted pet, the skills go unasked
     const paths = server.requests.map((r) => `${r.method} ${r.url.split("?")[0]}`);
     expect(paths.filter((p) => /\/\/|\/$/.test(p))).toEqual([]);
+    // and the first pass does not try: nothing about the area failing goes to the log
+    expect(g.platform.logLines.filter((l) => l.includes("area failed"))).toEqual([]);
     expect(paths).toContain("GET /api/arg/v1/u/geofence/p1");
     expect(requested().filter((r) => r.startsWith("POST"))).toEqual(["POST /api/arg/v1/u/pets"]);
     expect(UserInfo.instance.pet_id).toBe("p1");

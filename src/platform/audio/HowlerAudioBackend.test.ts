@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the stand-in for howler.js is typed as loosely as its callers use it */
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 /**

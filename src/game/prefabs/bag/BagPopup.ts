@@ -83,13 +83,15 @@ export function buildBagPopup(): Node {
 
   // the figure stands behind the sheet, the hand in front of it; at the right, where it peeks out
   // over the wall rather than over the HUD and the skill panel at the left
-  const figure = animNode(root, "qimo_anim_1", 130, 104, -12, -101);
-  spriteNode("bg", "bag/sheet_bg", W + 8, H + 4, {
+  const figure = animNode(root, "qimo_anim_1", 130, 104, -8, -101);
+  const sheet = spriteNode("bg", "bag/sheet_bg", W + 8, H + 4, {
     parent: root,
     y: -2,
     sliced: { left: 48, right: 48, top: 48, bottom: 4 },
   });
-  const hand = animNode(root, "qimo_anim_2", 34, 26, 76, -12);
+  const hand = animNode(root, "qimo_anim_2", 34, 26, 80, -12);
+  // both keep to the sheet, which stays the design's width on a wider screen
+  for (const n of [figure, hand]) n.getComponent(Widget)!.target = sheet;
 
   const tabs = box("Tab", 208, 36, { parent: root, x: 20, y: TAB_Y });
   const tabLayout = tabs.addComponent(Layout);

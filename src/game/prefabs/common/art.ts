@@ -35,17 +35,27 @@ export async function preloadFrames(paths: readonly string[]): Promise<void> {
   );
 }
 
-/** Gives the sprite the frame at the resource path: at once when preloaded, else when it arrives. */
+/** The path each sprite was last given by `setFrame`. */
+const wanted = new WeakMap<Sprite, string>();
+
+/**
+ * Gives the sprite the frame at the resource path: at once when preloaded, else when it arrives. A
+ * frame that arrives late does not replace one set meanwhile (the player's avatar coming in before
+ * the built-in picture under it, as on a slow web view), nor one asked for by a later call.
+ */
 export function setFrame(sprite: Sprite, path: string): void {
+  wanted.set(sprite, path);
   const f = ready.get(path);
   if (f) {
     sprite.spriteFrame = f;
     return;
   }
+  const before = sprite.spriteFrame;
   resources.load<SpriteFrame>(path, "image").then(
     (frame) => {
       ready.set(path, frame);
-      if (sprite.node?.isValid !== false) sprite.spriteFrame = frame;
+      if (sprite.node?.isValid === false || wanted.get(sprite) !== path) return;
+      if (sprite.spriteFrame === before) sprite.spriteFrame = frame;
     },
     (err: unknown) => platform().log(`image ${path} failed: ${describeError(err)}`),
   );

@@ -15,7 +15,6 @@ const EDGE = 12;
 const TOGGLE_X = W / 2 - EDGE - TOGGLE / 2;
 /** The row's right edge, a little left of the toggle; entries are added leftwards from it. */
 const LIST_RIGHT = TOGGLE_X - TOGGLE / 2 - 6;
-const OWNER_W = 200;
 const OWNER_H = 34;
 /** The activity button's centre: 235 above the room's bottom, which is the menu's bottom edge less its dock. */
 const ACTIVITY_Y = 235 - 10 - H / 2;
@@ -50,16 +49,17 @@ export function buildMenu(): Node {
   activityBtn.clickEvents.push({ target: menu, component: "MenuUI", handler: "handleActivityClick" });
 
   // during a visit, whose room it is, on a pill above the back entry
-  const owner = spriteNode("visitOwner", "menu/bar_bg", OWNER_W, OWNER_H, {
+  // (anchored at its right end: the menu sizes it to the name, growing leftwards)
+  const owner = spriteNode("visitOwner", "menu/bar_bg", OWNER_H * 2, OWNER_H, {
     parent: menu,
-    x: LIST_RIGHT - OWNER_W / 2,
+    x: LIST_RIGHT,
     y: H / 2 + OWNER_H / 2 - 4,
     sliced: { left: 16, right: 16, top: 16, bottom: 16 },
     active: false,
   });
+  owner.anchorX = 1;
   const ownerLabel = labelNode("label", "", {
     parent: owner,
-    size: { width: OWNER_W - 24, height: OWNER_H - 6 },
     fontSize: 16,
     bold: true,
     color: COLORS.brown,

@@ -8,10 +8,11 @@ import { Pet } from "../../scripts/pet/Pet";
 import { COLORS, box, labelNode, setFrame } from "../common/art";
 
 /**
- * The pet stands on the carpet: its node's bottom edge is 152 above the screen's bottom (660 from the
- * top of the design screen), and the picture stands on it at the stage's bottom margin.
+ * The pet stands on the carpet: its node's bottom edge is 140 above the room's bottom (672 from the
+ * top of the design screen), low enough that its picture stays under the door's threshold, and the
+ * picture stands on it at the stage's bottom margin.
  */
-export const PET_LAYOUT = { width: 250, height: 250, bottom: 152, pictureBottom: 25, tipsY: 95 } as const;
+export const PET_LAYOUT = { width: 250, height: 250, bottom: 140, pictureBottom: 25, tipsY: 95 } as const;
 
 function bottomWidget(node: Node, bottom: number): Widget {
   const w = node.addComponent(Widget);

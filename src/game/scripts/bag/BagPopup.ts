@@ -416,8 +416,12 @@ export class BagPopup extends PopupBase {
       platform().log(`${what} failed: ${describeError(err)}`);
       if (cell?.node.isValid) cell.changeActiveState(false);
     };
+    // a popup that arrives after a visit began would stand over the visited room: it goes at once
+    const atHome = VisitInfo.instance.homeScreen();
+    const stays = (com: { close(): void }) => atHome() || (com.close(), false);
     if (this._tab_id === PROPS_TYPE_ID_MAP.DECORATE) {
       loader.loadPropsUsePopup().then(({ com }) => {
+        if (!stays(com)) return;
         com.init(record, (result: PopupResult) => this.onUseProps(result, record, cell, true));
         com.showContent();
       }, fail("use popup"));
@@ -430,6 +434,7 @@ export class BagPopup extends PopupBase {
       return;
     }
     loader.loadSpecialPropsUsePopup().then(({ com }) => {
+      if (!stays(com)) return;
       com.init(record, (result: PopupResult) => this.onCompositeProps(result, record, cell));
     }, fail("merge popup"));
   }
@@ -511,7 +516,7 @@ export class BagPopup extends PopupBase {
       if (onScreen) room?.handlChangeDecorate?.(record);
       void room?.refreshCurDecorate?.();
     }
-    if (onScreen) settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
+    settleUsedCell(result, cell, tab === PROPS_TYPE_ID_MAP.DECORATE, this.propsItemList);
   }
 
   /** The placed decorations changed from outside the bag (an undo): the open grid marks the one in use. */

@@ -77,6 +77,7 @@ describe("Toast", () => {
     toast.showText("服务器在开小差，稍后重试", 2, "error");
     toast.showText("购买失败：服务器错误（502）", 2, "error");
     toast.showText("服务器在开小差，稍后重试", 2, "error"); // the same text again is not shown twice
+    toast.showText("购买失败：服务器错误（502）", 2, "error"); // nor is one already waiting
     await kit.clock.advance(0.9);
     expect(text()).toBe("服务器在开小差，稍后重试");
     await kit.clock.advance(0.2);

@@ -195,12 +195,18 @@ export class MarketPopup extends PopupBase {
 
   /** Opens the use popup for p in its purchase mode. */
   async openProps(p: PropRecord, card: MarketCard | null): Promise<void> {
+    const atHome = VisitInfo.instance.homeScreen();
     let popup: PurchasePopup;
     try {
       popup = (await new PopupLoad().loadPropsUsePopup()).com as PurchasePopup;
     } catch {
       // the loader logged it; no popup will answer, so the card lets go of its highlight here
       card?.changeActiveState(false);
+      return;
+    }
+    // one that arrives after a visit began would stand over the visited room
+    if (!atHome()) {
+      popup.close();
       return;
     }
     popup.init(p, (result) => {

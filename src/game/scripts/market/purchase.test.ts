@@ -112,6 +112,19 @@ describe("purchase mode from the market", () => {
     expect(text(again.props_btn!.node)).toBe("已拥有");
   });
 
+  it("a purchase popup that arrives after a visit began goes at once", async () => {
+    const g = await s.openMarket({ coin: 500 });
+    Object.assign(s.shop.routes, {
+      "GET /api/arg/v1/pets/p2": () => ok([{ id: 2, pet_id: "p2", name: "mia", level: 12 }]),
+      "GET /api/arg/v1/u/geofence/p2": () => ok([]),
+    });
+    clickButton(cardByName(g, "道具11"));
+    void (globalThis as any).g_vist_info.handleVisit("p2");
+    await g.until(() => VisitInfo.instance.is_visit, 200, "visit");
+    await g.advance(0.5);
+    expect(popupNode(g) ?? null).toBeNull();
+  });
+
   it.each<[string, ScriptedResponse, number]>([
     ["a purchase answered late keeps its coins", ok({ coin: 470 }, { coin: 470 }), 470],
     [

@@ -7,6 +7,7 @@ import { Sprite } from "../../../engine/ui/Sprite";
 import { type ScriptedServer } from "../../../platform/testing";
 import { HOME_MENU_LIST, PATH, PATH_POPUP, VISIT_MENU_LIST } from "../../constants/Enums";
 import { startGame, type Game } from "../../testing";
+import { EFFECTS_AFTER_SPLASH_SECONDS } from "../GameUI";
 import { androidHost, ok, petRecord, startRoutedServer, type Route } from "../../testing/server";
 import { CUSTOM_EVENT, CustomEvent } from "../common/CustomEvent";
 import { PopupBase } from "../common/popup/PopupBase";
@@ -62,7 +63,8 @@ async function start(over: Partial<Record<string, Route>> = {}): Promise<Game> {
   game = g;
   await g.until(() => g.types().includes("hideSplash"), 200, "start-up");
   await g.until(() => !!g.find(PATH.MENU_BAG), 60, "menu");
-  await g.advance(0.1);
+  // the sound effects come a little after the splash; the taps here play them at once
+  await g.advance(EFFECTS_AFTER_SPLASH_SECONDS + 0.1);
   g.host.clear();
   return g;
 }
@@ -273,8 +275,8 @@ describe("entries", () => {
         .filter((m) => m.type !== "getHeaders")
         .map(({ type, content }) => ({ type, content })),
     ).toEqual(expected);
-    // every entry tap clicks
-    expect(g.platform.audio.calls).toContain("playEffect 13-dianjianniu");
+    // every entry tap clicks (once the sound is in, when it was not fetched yet)
+    await g.until(() => g.platform.audio.calls.includes("playEffect 13-dianjianniu"), 60, "the click sound");
   });
 
   it("a touch start on an entry is enough: the task dialog goes before the finger lifts", async () => {

@@ -22,6 +22,7 @@ import { MenuItemTemplate } from "./menuItem/MenuItemTemplate";
 export const VISIT_OWNER_SUFFIX = "的家";
 /** Longer owner names are cut and get "…", so the pill keeps its size. */
 const OWNER_MAX_CHARS = 8;
+const OWNER_PADDING = 14;
 
 /** The visited room's owner as the pill shows it: the owner's display name, else the pet's name. */
 export function ownerName(
@@ -104,6 +105,9 @@ export class MenuUI extends Component {
     const name = visit.is_visit ? ownerName(visit.pet_info) : "";
     pill.active = !!name;
     label.string = name ? `${name}${VISIT_OWNER_SUFFIX}` : "";
+    // the pill hugs the text, its right end staying by the back entry
+    pill.width = label.node.width + OWNER_PADDING * 2;
+    label.node.x = -pill.width / 2;
   }
 
   onDisable(): void {

@@ -6,6 +6,7 @@ import { Sprite } from "../../../engine/ui/Sprite";
 import { RecordingHostEntry, type ScriptedResponse, type ScriptedServer } from "../../../platform/testing";
 import { AUDIO_MAP } from "../../constants/Enums";
 import { startGame, type Game } from "../../testing";
+import { EFFECTS_AFTER_SPLASH_SECONDS } from "../GameUI";
 import { ok, startRoutedServer, type Route } from "../../testing/server";
 import { HouseCard } from "./HouseCard";
 import { IdentityCard } from "./IdentityCard";
@@ -95,6 +96,8 @@ async function started(
   game = g;
   routes["GET /api/arg/v1/u/geofence/p1"] = () => ok([AREA]);
   await g.until(() => g.types().includes("hideSplash"), FRAMES, "start-up");
+  // the sound effects come a little after the splash; the cards' buttons play them at once
+  await g.advance(EFFECTS_AFTER_SPLASH_SECONDS + 0.1);
   routes["GET /api/auth/v1/users/p1"] = cards.user ?? (() => ok(USER));
   routes["GET /api/arg/v1/u/geofence/p1"] = cards.area ?? (() => ok([AREA]));
   g.host.clear();
@@ -218,7 +221,9 @@ describe("identity card", () => {
     await g.tap(card.getChildByName("btn")!);
     await g.advance(0.2);
     expect(g.find("Canvas/Popup/PopupBase_IdentityCard")).toBeNull();
-    expect(g.platform.audio.calls.slice(effects)).toEqual([`playEffect ${AUDIO_MAP.popup_close}`]);
+    // a sound not fetched yet is loaded on its first play
+    const played = g.platform.audio.calls.slice(effects).filter((c) => !c.startsWith("load "));
+    expect(played).toEqual([`playEffect ${AUDIO_MAP.popup_close}`]);
     expect(sent(g).slice(0, 1)).toEqual([["hiddenTabBar", { isHidden: false }]]);
     // the first-run callback brings the house card; let it arrive before the game stops
     await g.until(() => shown(g, HOUSE_PATH), FRAMES, "house card");

@@ -10,6 +10,8 @@ const MERGED_FIELDS = ["exp", "level", "hp", "coin", "next_level_exp", "user_inf
 
 /** Runs after the current call has returned and after completions already queued. */
 function defer(fn: () => void): void {
+  // Node's (the tests') setImmediate runs after queued completions; a page has none
+  const { setImmediate } = globalThis as { setImmediate?: (fn: () => void) => unknown };
   if (typeof setImmediate === "function") setImmediate(fn);
   else setTimeout(fn, 0);
 }

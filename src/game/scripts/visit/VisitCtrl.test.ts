@@ -166,6 +166,12 @@ describe("visiting a room", () => {
     expect(owner()).toBe("leo的家");
     await visit(g, "p4");
     expect(owner()).toBe("一二三四五六七八…的家");
+    // the pill hugs its text and ends where it ended for the short name
+    const pill = find(OWNER)!;
+    const text = pill.getChildByName("label")!;
+    expect(pill.width).toBeGreaterThan(text.width);
+    expect(text.getBoundingBoxToWorld().xMax).toBeLessThan(pill.getBoundingBoxToWorld().xMax);
+    expect(text.getBoundingBoxToWorld().xMin).toBeGreaterThan(pill.getBoundingBoxToWorld().xMin);
     ctrl().handleBackHome();
     await g.advance(0.5);
     expect(owner()).toBeNull();

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { find } from "../../../engine";
+import { queueTap } from "../../../engine/testing";
 import { Sprite } from "../../../engine/ui/Sprite";
 import type { ScriptedResponse } from "../../../platform/testing";
 import { DECORATE_PATH, PATH, PATH_MASK, PATH_POPUP, type DecorateKey } from "../../constants/Enums";
@@ -97,6 +98,15 @@ async function startHome(over: Record<string, Route> = {}): Promise<Game> {
   return g;
 }
 
+async function openBagOn(g: Game, tab: 1 | 2): Promise<void> {
+  await g.tap(PATH.MENU_BAG);
+  await g.until(() => !!g.find(BAG)?.getComponent(BagPopup)?._isCanClose && cells(g).length > 0, 400, "bag");
+  if (tab === 2) {
+    await g.tap(`${BAG}/Tab/2`);
+    await g.until(() => cells(g).some((c) => c._props_item[0]?.id === 31), 200, "decorations");
+  }
+}
+
 async function visit(g: Game, pet_id: string): Promise<void> {
   let done = false;
   void ctrl()
@@ -172,19 +182,6 @@ describe("late answers of the bag's other requests", () => {
   };
   const refused = { status: 500, body: JSON.stringify({ status_code: 500, code: 500001, msg: "出错了" }) };
 
-  async function openBagOn(g: Game, tab: 1 | 2): Promise<void> {
-    await g.tap(PATH.MENU_BAG);
-    await g.until(
-      () => !!g.find(BAG)?.getComponent(BagPopup)?._isCanClose && cells(g).length > 0,
-      400,
-      "bag",
-    );
-    if (tab === 2) {
-      await g.tap(`${BAG}/Tab/2`);
-      await g.until(() => cells(g).some((c) => c._props_item[0]?.id === 31), 200, "decorations");
-    }
-  }
-
   it.each<[string, ScriptedResponse]>([
     ["merged", ok({ id: 90 })],
     ["refused", refused],
@@ -214,6 +211,24 @@ describe("late answers of the bag's other requests", () => {
     takeDown.answer(refused);
     await g.advance(0.5);
     expect(toastText()).toBeNull();
+  });
+});
+
+describe("a popup on its way when a visit begins", () => {
+  it("the bag's use popup that arrives after the visit began goes at once", async () => {
+    const g = await startHome();
+    await openBagOn(g, 2);
+    const cell = cells(g).find((c) => c._props_item[0]?.id === 31)!;
+    // the tap asks for the popup; the host starts the visit before it has arrived
+    queueTap(cell.node);
+    g.clock.tickSync();
+    void ctrl().handleVisit("p2");
+    await g.until(() => VisitInfo.instance.is_visit, 300, "visit");
+    await g.advance(0.5);
+    expect(g.find(PATH_MASK.BAG_PROPS_USE_BTN)?.activeInHierarchy ?? false).toBe(false);
+    // nor is its mask left behind
+    const layer = g.find(PATH.POPUP)!.children.filter((n) => n.isValid && n.activeInHierarchy);
+    expect(layer.map((n) => n.name).filter((n) => n.includes("PropsUsePopup"))).toEqual([]);
   });
 });
 

@@ -10,8 +10,10 @@ export const ITEM_SIZE = 64;
 
 /** A ring button: the skill's round badge with its name on a cream tag across its foot. */
 export function buildSkillInterItem(): Node {
-  const root = box("SkillInterItem", ITEM_SIZE + 16, ITEM_SIZE + 16);
-  const icon = spriteNode("icon", ITEM_ART[0], ITEM_SIZE, ITEM_SIZE, { parent: root, y: 6 });
+  // the button is the badge's own width and a little taller, so neighbours on the ring (about 58
+  // across and 68 up from each other) never share a spot a finger could land on; the tag hangs below
+  const root = box("SkillInterItem", ITEM_SIZE, ITEM_SIZE + 4);
+  const icon = spriteNode("icon", ITEM_ART[0], ITEM_SIZE, ITEM_SIZE, { parent: root, y: 4 });
   const tag = spriteNode("tag", ITEM_ART[1], 64, 24, {
     parent: root,
     y: -ITEM_SIZE / 2 + 2,

@@ -52,6 +52,7 @@ export class PopupBase extends Component {
   protected _maskOpacity = DEFAULT_MASK_OPACITY;
   protected _maskColor = new Color(0, 0, 0);
   protected _isDestoryAfterClose = true;
+  private _closedEarly = false;
   protected _isNeedOpenAnim = true;
 
   /** This popup's wrapper instance, once `load` has wrapped it. */
@@ -93,7 +94,8 @@ export class PopupBase extends Component {
       platform().log(`popup wrapper failed to load: ${describeError(err)}`);
       return;
     }
-    if (!this.node.isValid) return;
+    // closed while its wrapper was on the way: it never shows
+    if (!this.node.isValid || this._closedEarly) return;
     wrapper.name = `${wrapper.name}_${this.node.name}`;
     wrapper.opacity = 255;
     wrapper.active = false;
@@ -174,6 +176,7 @@ export class PopupBase extends Component {
       wrapper.active = false;
     }
     if (this._isDestoryAfterClose) {
+      if (!wrapper) this._closedEarly = true;
       if (wrapper) this.maskDestroy();
       else this.node.destroy();
     }

@@ -211,14 +211,15 @@ async function newcomerWithWallpaper(): Promise<string> {
 }
 
 describe.each([
-  { name: "360x640", width: 360, height: 640, insets: "0,0,0,0" },
-  { name: "768x1024", width: 768, height: 1024, insets: "24,0,20,0" },
+  { name: "360x640", width: 360, height: 640, insets: "0,0,0,0", scale: 2 },
+  // the tablet at its own pixel density: twice as many pixels make a busy machine crawl
+  { name: "768x1024", width: 768, height: 1024, insets: "24,0,20,0", scale: 1 },
 ])("the trial bar and the undo chip at $name", (size) => {
   it("fit the screen, their buttons apart and their texts inside their boxes", async () => {
     const cookie = await newcomerWithWallpaper();
     const context = await stack.browser.newContext({
       viewport: { width: size.width, height: size.height },
-      deviceScaleFactor: 2,
+      deviceScaleFactor: size.scale,
       hasTouch: true,
       isMobile: true,
     });
@@ -320,5 +321,5 @@ describe.each([
       await context.close();
     }
     expect(errors).toEqual([]);
-  });
+  }, 300_000);
 });

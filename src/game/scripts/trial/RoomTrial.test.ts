@@ -134,11 +134,14 @@ describe("trying a decoration from the market", () => {
   });
 
   it.each([
-    ["an owned decoration", 2, "道具21"],
-    ["a prop of the props tab", 1, "道具11"],
-  ])("is not offered for %s", async (_what, tab, name) => {
+    ["an owned decoration", 2, "道具21", false],
+    ["a prop of the props tab", 1, "道具11", false],
+    ["a decoration not owned, during a visit", 2, "道具22", true],
+  ])("is not offered for %s", async (_what, tab, name, visiting) => {
     const g = await s.openMarket();
     if (tab === 2) await switchTab(s, g, 2);
+    // the visit's state alone: a real visit would close the market first
+    if (visiting) VisitInfo.instance.initVisitInfo({ pet_id: "p2" });
     await openCard(g, name);
     expect(tryBtn(g)?.active).toBe(false);
   });

@@ -26,8 +26,12 @@ async function main() {
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
+    // say why first and fail the exit code now: closing a file database lets the process end on
+    // its own before anything after the close runs
+    console.error(startFailure(err, config.port) ?? err);
+    process.exitCode = 1;
     await app.close().catch(() => {});
-    throw err;
+    process.exit(1);
   }
   const address = app.server.address();
   const port = address && typeof address === "object" ? address.port : config.port;

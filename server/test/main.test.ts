@@ -1,4 +1,6 @@
 import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { createServer, type Server } from "node:net";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -39,13 +41,25 @@ function runMain(
 }
 
 describe("starting the server", () => {
-  it("on a port already in use ends with one clear line and a failing exit code", async () => {
-    const run = await runMain({ PORT: String(port) });
-    expect(run.code).not.toBe(0);
-    expect(run.code).not.toBeNull();
-    expect(run.stderr.trim().split("\n")).toEqual([
-      `port ${port} is already in use: stop what listens there or set PORT to a free port`,
-    ]);
-    expect(run.stdout).not.toMatch(/\bat .*\.ts:\d+/);
-  }, 90_000);
+  // a database file has a checkpoint thread that must not let the process end quietly with 0
+  it.each([
+    ["in memory", false],
+    ["in a file", true],
+  ])(
+    "on a port already in use, with the database %s, ends with one clear line and a failing exit code",
+    async (_db, file) => {
+      const dir = file ? mkdtempSync(join(tmpdir(), "qimo-main-")) : "";
+      const run = await runMain({
+        PORT: String(port),
+        SQLITE_FILE: file ? join(dir, "qimo.sqlite") : ":memory:",
+      }).finally(() => dir && rmSync(dir, { recursive: true, force: true }));
+      expect(run.code).not.toBe(0);
+      expect(run.code).not.toBeNull();
+      expect(run.stderr.trim().split("\n")).toEqual([
+        `port ${port} is already in use: stop what listens there or set PORT to a free port`,
+      ]);
+      expect(run.stdout).not.toMatch(/\bat .*\.ts:\d+/);
+    },
+    90_000,
+  );
 });

@@ -82,17 +82,26 @@ function gameLayout(page: Page): Promise<Laid[]> {
   });
 }
 
-/** Taps the market card whose name label reads `name`. */
+/**
+ * Taps the market card whose name label reads `name` until its purchase popup shows: on a busy
+ * machine the listing may still be settling (scrolling to its top) when the card first shows.
+ */
 async function tapCard(page: Page, name: string): Promise<void> {
-  let label: Laid | undefined;
-  await waitUntil(page, `card ${name}`, async () => {
-    label = (await gameLayout(page)).find(
+  for (let tries = 0; tries < 10; tries++) {
+    const label = (await gameLayout(page)).find(
       (n) => n.kind === "label" && n.path.startsWith(CONTENT) && n.text === shown(name),
     );
-    return !!label;
-  });
-  const p = await onPage(page, label!.rect);
-  await page.mouse.click(p.x, p.y);
+    if (label) {
+      const p = await onPage(page, label.rect);
+      await page.mouse.click(p.x, p.y);
+    }
+    const opened = await waitForNode(page, `${USE_POPUP}/content/tryBtn`, 2500).then(
+      () => true,
+      () => false,
+    );
+    if (opened) return;
+  }
+  throw new Error(`the card ${name} opened no purchase popup`);
 }
 
 async function openWallTab(page: Page): Promise<void> {

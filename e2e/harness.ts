@@ -3,6 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { simulatorRectOf, type PageRect } from "./pageRect";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 export const ROOT = resolve(import.meta.dirname, "..");
@@ -339,21 +340,8 @@ export async function waitForNode(page: Page, path: string, timeout = 20_000): P
 }
 
 /** The node's rectangle on the simulator page (what the mouse clicks at), through the game's test hook. */
-export async function screenRectOf(page: Page, path: string) {
-  return page.evaluate((path) => {
-    const iframe = document.querySelector("iframe.game-frame") as HTMLIFrameElement | null;
-    const found = (iframe?.contentWindow as any)?.__qimoTest?.find(path);
-    if (!found || !iframe) return null;
-    const box = iframe.getBoundingClientRect();
-    // the phone may be scaled down to fit the window
-    const scale = iframe.clientWidth ? box.width / iframe.clientWidth : 1;
-    return {
-      x: box.left + found.rect.x * scale,
-      y: box.top + found.rect.y * scale,
-      width: found.rect.width * scale,
-      height: found.rect.height * scale,
-    };
-  }, path) as Promise<{ x: number; y: number; width: number; height: number } | null>;
+export async function screenRectOf(page: Page, path: string): Promise<PageRect | null> {
+  return page.evaluate(simulatorRectOf, path);
 }
 
 /** Taps the centre of a game node like a finger would. */

@@ -4,6 +4,7 @@
 import type { FoundNode, HostStateSnapshot, LoggedMessage } from "../harness";
 import { crop, decodePng, encodePng, type Pixels } from "./pixels";
 import { savePng, waitFor, type WebKitBrowser } from "./webkit";
+import { simulatorRectOf } from "../pageRect";
 
 /** Loads the simulator with a clean store (no session kept from the scenario before). */
 export async function openSimulator(
@@ -118,20 +119,7 @@ interface Rect {
 
 /** The node's rectangle on the simulator page (the viewport's CSS pixels). */
 export async function screenRectOf(b: WebKitBrowser, path: string): Promise<Rect> {
-  const r: Rect | null = await b.execute((path: string) => {
-    const iframe = document.querySelector("iframe.game-frame") as HTMLIFrameElement | null;
-    const found = (iframe?.contentWindow as any)?.__qimoTest?.find(path);
-    if (!found || !iframe) return null;
-    const box = iframe.getBoundingClientRect();
-    // the phone may be scaled down to fit the window
-    const scale = iframe.clientWidth ? box.width / iframe.clientWidth : 1;
-    return {
-      x: box.left + found.rect.x * scale,
-      y: box.top + found.rect.y * scale,
-      width: found.rect.width * scale,
-      height: found.rect.height * scale,
-    };
-  }, path);
+  const r: Rect | null = await b.execute(simulatorRectOf, path);
   if (!r) throw new Error(`no node at ${path}`);
   return r;
 }

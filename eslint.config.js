@@ -95,9 +95,8 @@ function layers() {
     set(["src/platform/**/*.ts"], [game, pixi, howler, server]),
     set(["src/platform/audio/**/*.ts"], [game, pixi, server]),
     set(["src/game/**/*.ts"], [pixi, howler, server]),
-    // the engine's gallery shows the engine alone; its benchmark measures Pixi without us
-    set(["src/gallery/**/*.ts"], [game, platform, pixi, howler, server], ["src/gallery/bench.ts"]),
-    set(["src/gallery/bench.ts"], [game, platform, howler, server]),
+    // the engine's gallery shows the engine alone
+    set(["src/gallery/**/*.ts"], [game, platform, pixi, howler, server]),
     set(["src/wire/**/*.ts"], [outOfWire, pixi, howler]),
     set(["server/**/*.ts"], [sharedTypes]),
     set(["host/**/*.ts"], [gameInternals]),

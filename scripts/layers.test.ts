@@ -71,7 +71,6 @@ describe("the imports each layer lives on are allowed", () => {
     ["src/game/scripts/home/Probe.ts", 'import { Node } from "../../../engine";'],
     ["src/game/scripts/home/Probe.ts", 'import { platform } from "../../../platform";'],
     ["src/main.ts", 'import { createMainScene } from "./game/scene/Main";'],
-    ["src/gallery/bench.ts", 'import { Container } from "pixi.js";'],
     ["server/src/game/Probe.ts", 'import type { PetInfo } from "../../../src/wire/records";'],
     ["server/src/routes/Probe.ts", 'import { petByPublicId } from "../game/pets";'],
     ["server/test/Probe.ts", 'import { buildApp } from "../src/app";'],

@@ -23,6 +23,7 @@ const SVG_STEP = 0.25;
 /**
  * How many times its own size (2 px per unit) an SVG is rasterised at: the screen's own pixels per
  * unit, so a DPR-1 phone gets half the pixels and a DPR-3 one up to twice; never less than half.
+ * `cssWidth` is how many CSS pixels the design width spans at the screen's fitted scale.
  */
 export function svgResolutionFor(cssWidth: number, dpr: number): number {
   const pxPerUnit = (Math.max(1, cssWidth) / DESIGN_WIDTH) * Math.max(0.5, dpr);

@@ -108,11 +108,16 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
   installRectClip();
   installCanvasTextMeasurer();
   const mount = opts.mount;
+  const rule: FitRule = opts.fit ?? { width: DESIGN_WIDTH, safeHeight: 0 };
+  const safeArea = opts.safeArea ?? envSafeArea();
   if (opts.manifest) {
+    // art is rasterised for the scale the screen is fitted at, not for its bare width: a tablet or
+    // a short phone shows fewer pixels per unit than its width alone says
+    const fit = fitScreen(mount.clientWidth, mount.clientHeight, safeArea(), rule);
     resources.setBackend(
       new BrowserAssets({
         loadAudio: opts.loadAudio,
-        svgResolution: svgResolutionFor(mount.clientWidth, window.devicePixelRatio || 1),
+        svgResolution: svgResolutionFor(fit.pxPerUnit * DESIGN_WIDTH, window.devicePixelRatio || 1),
       }),
     );
     resources.setManifest(opts.manifest);
@@ -154,8 +159,6 @@ export async function startBrowserGame(opts: BrowserGameOptions): Promise<Browse
   let pxPerUnit = 1;
   let visibleHeight = 0;
   let visibleWidth = DESIGN_WIDTH;
-  const rule: FitRule = opts.fit ?? { width: DESIGN_WIDTH, safeHeight: 0 };
-  const safeArea = opts.safeArea ?? envSafeArea();
   const editHost = new DomEditBoxHost(mount, {
     pxPerUnit: () => pxPerUnit,
     visibleHeight: () => visibleHeight,
